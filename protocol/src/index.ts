@@ -1,0 +1,5 @@
+export * from './enums';
+export * from './encoding';
+export * from './hash';
+export * from './tokens';
+export * from './shapes';
