@@ -1,6 +1,35 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
 import { App } from './app/app';
+import { createAppConfig } from './app/app.config';
+import { ConfigurationError, loadConfiguration } from './app/configuration';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+/**
+ * The configuration is read before anything starts: without a usable one the
+ * page says so, in one sentence, and nothing else runs.
+ */
+async function start(): Promise<void> {
+  let configuration;
+  try {
+    configuration = await loadConfiguration();
+  } catch (error) {
+    showStartFailure(
+      error instanceof ConfigurationError ? error.message : 'No se pudo leer el archivo de configuración.',
+    );
+    return;
+  }
+  await bootstrapApplication(App, createAppConfig(configuration)).catch((err) => console.error(err));
+}
+
+function showStartFailure(reason: string): void {
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'No se pudo iniciar la aplicación';
+  const text = document.createElement('p');
+  text.textContent = reason + ' Por favor, vuelva a instalar la aplicación o comuníquese con soporte.';
+  box.append(title, text);
+  document.body.replaceChildren(box);
+}
+
+void start();

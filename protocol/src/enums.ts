@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-duplicate-enum-values -- the platform gives one state a taxi and a shipment name */
 /**
  * Enumerations whose numbers travel on the wire. The platform server sends and
  * expects exactly these values, so they live here, shared by app and server.

@@ -85,7 +85,9 @@ describe('Bearer token', () => {
       packageToken(JSON.parse(JSON.stringify({ when: new Date(T) })), session, T),
     );
     expect(packageToken({ gone: undefined }, session, T)).toBe(packageToken({}, session, T));
-    expect(token(packageToken({}, session, T))).toBe('2754d3180cc6dd8a1aface644432e07d530aadeebd402bf80d1c0fb05d7ed9e1');
+    expect(token(packageToken({}, session, T))).toBe(
+      '2754d3180cc6dd8a1aface644432e07d530aadeebd402bf80d1c0fb05d7ed9e1',
+    );
   });
 });
 
@@ -120,7 +122,9 @@ describe('server-side verification', () => {
     if (parsed.kind !== 'Bearer') throw new Error('not bearer');
     expect(parsed.record.limit).toBe(10);
     // Text beyond the limit is not signed...
-    expect(verifyPackageToken(parsed.record, { ...body, note: body.note.substring(0, 10) + 'x' }, session, T, 10)).toBe(true);
+    expect(verifyPackageToken(parsed.record, { ...body, note: body.note.substring(0, 10) + 'x' }, session, T, 10)).toBe(
+      true,
+    );
     // ...but a client may not choose a weaker limit than the server's.
     expect(verifyPackageToken(parsed.record, body, session, T, 0)).toBe(false);
   });
@@ -131,7 +135,13 @@ describe('server-side verification', () => {
     if (parsed.kind !== 'Basic') return;
     expect(verifyBasicToken(parsed.digest, session, 'u1')).toBe(true);
     expect(verifyBasicToken(parsed.digest, session, 'u2')).toBe(false);
-    for (const bad of ['Bearer xyz', 'Bearer b!!!', 'Bearer ' + 'b' + base64FromBinaryText('{"timestamp":"1"}'), 'Basic Zm9v', 'Token x']) {
+    for (const bad of [
+      'Bearer xyz',
+      'Bearer b!!!',
+      'Bearer ' + 'b' + base64FromBinaryText('{"timestamp":"1"}'),
+      'Basic Zm9v',
+      'Token x',
+    ]) {
       expect(parseAuthorization(bad).kind).toBe('invalid');
     }
     expect(parseAuthorization('').kind).toBe('none');

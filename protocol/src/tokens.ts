@@ -102,7 +102,8 @@ export function parseAuthorization(header: string | null | undefined): ParsedAut
         !Number.isFinite(record.timestamp) ||
         typeof record.sessionId !== 'string' ||
         typeof record.token !== 'string' ||
-        (record.limit !== undefined && (typeof record.limit !== 'number' || !Number.isInteger(record.limit) || record.limit < 0))
+        (record.limit !== undefined &&
+          (typeof record.limit !== 'number' || !Number.isInteger(record.limit) || record.limit < 0))
       ) {
         return { kind: 'invalid' };
       }

@@ -1,11 +1,36 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeEn from '@angular/common/locales/en';
+import localeEsAr from '@angular/common/locales/es-AR';
+import localePt from '@angular/common/locales/pt';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { CONFIGURATION, Configuration } from './configuration';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
-};
+registerLocaleData(localeEsAr, 'es-AR');
+registerLocaleData(localePt, 'pt');
+registerLocaleData(localeEn, 'en');
+
+/** Providers of the whole application for one configuration. */
+export function createAppConfig(configuration: Configuration): ApplicationConfig {
+  return {
+    providers: [
+      { provide: CONFIGURATION, useValue: configuration },
+      { provide: LOCALE_ID, useValue: 'es-AR' },
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ backButtonText: '', swipeBackEnabled: false }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideHttpClient(withFetch()),
+      provideRouter(routes),
+    ],
+  };
+}
