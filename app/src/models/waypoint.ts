@@ -1,0 +1,59 @@
+import { LatLng, Point } from './point';
+import { isDataRecord } from './serializable-record';
+
+/** JSON form of a waypoint. */
+export interface WaypointData {
+  nativeId: string;
+  name: string;
+  location?: LatLng;
+}
+
+/** A named place of a travel. */
+export class Waypoint {
+  /** The place's id within the travel. */
+  nativeId = '';
+  /** The address. */
+  name = '';
+  location: Point | undefined = undefined;
+
+  /** A location is set. */
+  get isLoaded(): boolean {
+    return !!this.location;
+  }
+
+  /** The other waypoint is present and its location is exactly this one's. */
+  sameLocation(other: Waypoint | null | undefined): boolean {
+    return !!other && !!this.location && this.location.equal(other.location, true);
+  }
+
+  clone(): Waypoint {
+    const copy = new Waypoint();
+    copy.nativeId = this.nativeId;
+    copy.name = this.name;
+    copy.location = this.location?.clone();
+    return copy;
+  }
+
+  serialize(): WaypointData {
+    return { nativeId: this.nativeId, name: this.name, location: this.location?.serializeToDict() };
+  }
+
+  /**
+   * Fills the waypoint from its JSON form (the location may also be a `Point`).
+   * Gives nothing, leaving the waypoint unchanged, when there is no data.
+   */
+  deserialize(data: unknown): this | undefined {
+    if (!isDataRecord(data)) return undefined;
+    this.nativeId = (data['nativeId'] as string) ?? '';
+    this.name = (data['name'] as string) ?? '';
+    const location = data['location'];
+    if (location instanceof Point) {
+      this.location = location.clone();
+    } else if (isDataRecord(location) && 'lat' in location && 'lng' in location) {
+      this.location = new Point().deserializeFromDict(location);
+    } else {
+      this.location = undefined;
+    }
+    return this;
+  }
+}
