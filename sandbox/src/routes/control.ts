@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { constantTimeEqual } from '@driver/protocol';
+import { bodyRecord, onlyMembers, optional, requireBoolean, requireNumber, requireText } from '../body';
+import { isProfileName, PROFILE_NAMES } from '../configuration';
+import type { SandboxContext } from '../context';
+import { badRequest, forbidden, notFound } from '../errors';
+
+const SETTING_KEY = /^[A-Za-z][A-Za-z0-9._-]{0,63}$/;
+
+function requireCount(body: Record<string, unknown>, name: string): number {
+  const value = requireNumber(body, name);
+  if (!Number.isInteger(value) || value < 0) throw badRequest('Invalid member: ' + name);
+  return value;
+}
+
+/**
+ * The control API that tests and journeys use to steer the sandbox. Every
+ * call must carry the header `x-sandbox-token` with the control token.
+ */
+export default async function controlRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    const token = request.headers['x-sandbox-token'];
+    if (typeof token !== 'string' || !constantTimeEqual(token, ctx.controlToken)) throw forbidden('forbidden');
+  });
+
+  app.post('/status', async (request) => {
+    const body = bodyRecord(request.body);
+    onlyMembers(body, ['online', 'message', 'driverApiVersion', 'driverMinVersion']);
+    const current = ctx.store.getStatus();
+    const next = {
+      ...current,
+      online: optional(body, 'online', requireBoolean) ?? current.online,
+      message: optional(body, 'message', requireText) ?? current.message,
+      driverApiVersion: optional(body, 'driverApiVersion', requireCount) ?? current.driverApiVersion,
+      driverMinVersion: optional(body, 'driverMinVersion', requireCount) ?? current.driverMinVersion,
+    };
+    ctx.store.setStatus(next);
+    return next;
+  });
+
+  app.post('/accounts/disable', async (request) => {
+    const body = bodyRecord(request.body);
+    const email = requireText(body, 'email');
+    const until = requireCount(body, 'until');
+    const reason = optional(body, 'reason', requireText) ?? '';
+    if (!ctx.store.disableAccount(email, until, reason)) throw notFound('Unknown account');
+    return true;
+  });
+
+  app.post('/accounts/enable', async (request) => {
+    const email = requireText(bodyRecord(request.body), 'email');
+    if (!ctx.store.enableAccount(email)) throw notFound('Unknown account');
+    return true;
+  });
+
+  app.get('/logs', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const userId = typeof query['userId'] === 'string' ? query['userId'] : undefined;
+    return ctx.store.listLogEvents(userId);
+  });
+
+  app.post('/terms', async (request) => {
+    ctx.store.setSetting('termsOwnerInitial', requireBoolean(bodyRecord(request.body), 'accepted'));
+    return true;
+  });
+
+  app.post('/settings', async (request) => {
+    const body = bodyRecord(request.body);
+    const key = requireText(body, 'key');
+    if (!SETTING_KEY.test(key)) throw badRequest('Invalid member: key');
+    if (body['value'] === undefined) throw badRequest('Missing member: value');
+    ctx.store.setSetting(key, body['value']);
+    return true;
+  });
+
+  app.post('/profile', async (request) => {
+    const name = requireText(bodyRecord(request.body), 'name');
+    if (!isProfileName(name)) throw badRequest('Unknown profile (one of ' + PROFILE_NAMES.join(', ') + ')');
+    ctx.configuration.setProfile(name);
+    return { profile: name };
+  });
+
+  app.post('/configuration', async (request) => {
+    const overrides = bodyRecord(request.body);
+    const limit = overrides['limitAuthMemberSize'];
+    if (limit !== undefined && limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
+      throw badRequest('Invalid member: limitAuthMemberSize');
+    }
+    if (overrides['server'] !== undefined && overrides['server'] !== null && typeof overrides['server'] !== 'string') {
+      throw badRequest('Invalid member: server');
+    }
+    ctx.configuration.merge(overrides);
+    return ctx.configuration.merged();
+  });
+
+  app.get('/configuration', async () => ({
+    profile: ctx.configuration.profile,
+    configuration: ctx.configuration.merged(),
+  }));
+
+  app.delete('/configuration', async () => {
+    ctx.configuration.clearOverrides();
+    return ctx.configuration.merged();
+  });
+
+  app.get('/sessions', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    if (typeof query['email'] !== 'string') throw badRequest('Missing query parameter: email');
+    const account = ctx.store.findAccountByEmail(query['email']);
+    if (!account) throw notFound('Unknown account');
+    // Ids and devices only: the secrets never leave the store.
+    return ctx.store.listSessions(account.id).map((s) => ({ id: s.id, device: s.device, created: s.created }));
+  });
+
+  app.post('/reset', async () => {
+    ctx.reset();
+    return true;
+  });
+}

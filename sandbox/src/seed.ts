@@ -1,0 +1,240 @@
+import { MapsEngine } from '@driver/protocol';
+import type { DocumentValidationRecord, StoredDriver, VehicleRecord } from './records';
+import { pendingValidation } from './records';
+
+/**
+ * The demo data. Ids, names and e-mails are fixed so that tests and journeys
+ * can name them; review dates follow the clock at seeding so that documents
+ * stay in force.
+ */
+
+export interface SeedAccount {
+  id: string;
+  email: string;
+  disabled: boolean;
+  /** End of the disabling in ms since the epoch; 0 means without end. */
+  disabledUntil: number;
+  disabledReason: string;
+  driver: StoredDriver;
+  vehicles: VehicleRecord[];
+}
+
+export interface SeedData {
+  accounts: SeedAccount[];
+  settings: Record<string, unknown>;
+  status: { online: boolean; message: string; driverApiVersion: number; driverMinVersion: number };
+}
+
+export const DEMO_ACCOUNT_EMAILS = [
+  'taxi@demo.test',
+  'taxi2@demo.test',
+  'docs@demo.test',
+  'envios@demo.test',
+  'suspendido@demo.test',
+  'baja@demo.test',
+] as const;
+
+/** End of the suspension of suspendido@demo.test: 2030-01-15 00:00 in Buenos Aires. */
+export const SUSPENSION_END_MS = Date.parse('2030-01-15T03:00:00.000Z');
+
+const DAY = 24 * 60 * 60 * 1000;
+const REVIEWER = 'admin-sandbox';
+
+export function buildSeed(nowMs: number): SeedData {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const creation = '2024-03-01T12:00:00.000Z';
+
+  const approved = (docId: string): DocumentValidationRecord => ({
+    date: iso(nowMs - 30 * DAY),
+    expiration: iso(nowMs + 365 * DAY),
+    validatedBy: REVIEWER,
+    validationDate: iso(nowMs - 29 * DAY),
+    isValid: true,
+    message: null,
+    validatedId: docId,
+  });
+
+  const vehicle = (
+    id: string,
+    userId: string,
+    facts: Pick<VehicleRecord, 'patente' | 'year' | 'mark' | 'model' | 'variante' | 'color'> &
+      Partial<Pick<VehicleRecord, 'vehicleTypeId' | 'wheels'>>,
+  ): VehicleRecord => ({
+    id,
+    patente: facts.patente,
+    year: facts.year,
+    cedulaFront: `file-${id}-cedula-front`,
+    cedulaBack: `file-${id}-cedula-back`,
+    cedulaValidation: approved(`file-${id}-cedula-front`),
+    color: facts.color,
+    mark: facts.mark,
+    model: facts.model,
+    variante: facts.variante,
+    wheels: facts.wheels ?? 4,
+    poliza: `file-${id}-poliza`,
+    userId,
+    polizaValidation: approved(`file-${id}-poliza`),
+    enabled: true,
+    vehicleTypeId: facts.vehicleTypeId ?? null,
+    date: creation,
+  });
+
+  const driver = (
+    id: string,
+    email: string,
+    firstName: string,
+    lastName: string,
+    more: {
+      documentNumber: string;
+      phone: string;
+      complete: boolean;
+      selectedVehicleId?: string;
+      location?: [number, number];
+      mapsEngine?: MapsEngine;
+    },
+  ): StoredDriver => ({
+    id,
+    email,
+    name: `${firstName} ${lastName}`,
+    firstName,
+    lastName,
+    birthday: '1985-06-15T00:00:00.000Z',
+    creation,
+    profilePicture: `file-${id}-profile`,
+    qualification: 4.6,
+    phone: more.phone,
+    phoneValidation: { isValid: true, date: creation },
+    document: { type: 'DNI', number: more.documentNumber },
+    documentId: more.complete ? `file-${id}-document` : null,
+    documentValidation: more.complete ? approved(`file-${id}-document`) : pendingValidation(creation),
+    licenceId: more.complete ? `file-${id}-licence` : null,
+    licenceValidation: more.complete ? approved(`file-${id}-licence`) : pendingValidation(creation),
+    selectedVehicleId: more.selectedVehicleId ?? null,
+    data: {},
+    location: more.location ? { type: 'Point', coordinates: more.location } : null,
+    mapsEngine: more.mapsEngine ?? MapsEngine.GoogleMaps,
+  });
+
+  const account = (
+    email: string,
+    d: StoredDriver,
+    vehicles: VehicleRecord[] = [],
+    disabling: { until: number; reason: string } | null = null,
+  ): SeedAccount => ({
+    id: d.id,
+    email,
+    disabled: disabling !== null,
+    disabledUntil: disabling?.until ?? 0,
+    disabledReason: disabling?.reason ?? '',
+    driver: d,
+    vehicles,
+  });
+
+  const obelisco: [number, number] = [-58.3816, -34.6037];
+
+  return {
+    accounts: [
+      account(
+        'taxi@demo.test',
+        driver('driver-juan', 'taxi@demo.test', 'Juan', 'Pérez', {
+          documentNumber: '28456789',
+          phone: '+54 11 5555-0101',
+          complete: true,
+          selectedVehicleId: 'vehicle-juan-1',
+          location: obelisco,
+        }),
+        [
+          vehicle('vehicle-juan-1', 'driver-juan', {
+            patente: 'AB123CD',
+            year: 2019,
+            mark: 'Chevrolet',
+            model: 'Prisma',
+            variante: 'LTZ',
+            color: 'white',
+          }),
+        ],
+      ),
+      account(
+        'taxi2@demo.test',
+        driver('driver-maria', 'taxi2@demo.test', 'María', 'Gómez', {
+          documentNumber: '31222333',
+          phone: '+54 11 5555-0102',
+          complete: true,
+          mapsEngine: MapsEngine.Waze,
+        }),
+        [
+          vehicle('vehicle-maria-1', 'driver-maria', {
+            patente: 'AC456EF',
+            year: 2020,
+            mark: 'Toyota',
+            model: 'Etios',
+            variante: 'XLS',
+            color: 'grey',
+          }),
+          vehicle('vehicle-maria-2', 'driver-maria', {
+            patente: 'AD789GH',
+            year: 2022,
+            mark: 'Fiat',
+            model: 'Cronos',
+            variante: 'Drive',
+            color: 'black',
+          }),
+        ],
+      ),
+      account(
+        'docs@demo.test',
+        driver('driver-carlos', 'docs@demo.test', 'Carlos', 'Díaz', {
+          documentNumber: '35444555',
+          phone: '+54 11 5555-0103',
+          complete: false,
+        }),
+      ),
+      account(
+        'envios@demo.test',
+        driver('driver-lucia', 'envios@demo.test', 'Lucía', 'Fernández', {
+          documentNumber: '33666777',
+          phone: '+54 11 5555-0104',
+          complete: true,
+          selectedVehicleId: 'vehicle-lucia-1',
+          location: obelisco,
+        }),
+        [
+          vehicle('vehicle-lucia-1', 'driver-lucia', {
+            patente: 'AE321JK',
+            year: 2021,
+            mark: 'Renault',
+            model: 'Kangoo',
+            variante: 'Express',
+            color: 'white',
+            vehicleTypeId: 'vehicle-type-van',
+          }),
+        ],
+      ),
+      account(
+        'suspendido@demo.test',
+        driver('driver-pedro', 'suspendido@demo.test', 'Pedro', 'Suárez', {
+          documentNumber: '27888999',
+          phone: '+54 11 5555-0105',
+          complete: true,
+        }),
+        [],
+        { until: SUSPENSION_END_MS, reason: 'Documentación vencida' },
+      ),
+      account(
+        'baja@demo.test',
+        driver('driver-ana', 'baja@demo.test', 'Ana', 'Torres', {
+          documentNumber: '29111222',
+          phone: '+54 11 5555-0106',
+          complete: true,
+        }),
+        [],
+        { until: 0, reason: 'Incumplimiento de normas' },
+      ),
+    ],
+    settings: {
+      vehicleTypesEnabled: false,
+      termsOwnerInitial: true,
+    },
+    status: { online: true, message: '', driverApiVersion: 8, driverMinVersion: 2 },
+  };
+}

@@ -1,0 +1,330 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { JsonRecord } from './body';
+import type { SeedData } from './seed';
+
+/**
+ * The sandbox's SQLite store. Every statement is prepared with parameters;
+ * every change of more than one row runs in a transaction. New features add
+ * their tables to {@link TABLES} (children after their parents) and their
+ * statements to a class like this one.
+ */
+
+export const TABLES: readonly { name: string; ddl: string }[] = [
+  {
+    name: 'accounts',
+    // password_sha512 is the SHA-512 of the password. The login proof is built
+    // from that digest, so whoever reads it can log in as the account: it is
+    // password-equivalent and must be protected like the password itself.
+    ddl: `CREATE TABLE IF NOT EXISTS accounts (
+      id TEXT PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      password_sha512 TEXT NOT NULL,
+      disabled INTEGER NOT NULL DEFAULT 0,
+      disabled_until INTEGER NOT NULL DEFAULT 0,
+      disabled_reason TEXT NOT NULL DEFAULT ''
+    )`,
+  },
+  {
+    name: 'drivers',
+    ddl: `CREATE TABLE IF NOT EXISTS drivers (
+      id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+      record TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'vehicles',
+    ddl: `CREATE TABLE IF NOT EXISTS vehicles (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL UNIQUE,
+      driver_id TEXT NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+      record TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'sessions',
+    ddl: `CREATE TABLE IF NOT EXISTS sessions (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      device TEXT NOT NULL,
+      secret TEXT NOT NULL,
+      relogin_secret TEXT NOT NULL,
+      created INTEGER NOT NULL
+    )`,
+  },
+  {
+    name: 'settings',
+    ddl: `CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  },
+  {
+    name: 'status',
+    ddl: `CREATE TABLE IF NOT EXISTS status (
+      id TEXT PRIMARY KEY,
+      online INTEGER NOT NULL,
+      message TEXT NOT NULL,
+      driver_api_version INTEGER NOT NULL,
+      driver_min_version INTEGER NOT NULL
+    )`,
+  },
+  {
+    name: 'log_events',
+    ddl: `CREATE TABLE IF NOT EXISTS log_events (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      session_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      received INTEGER NOT NULL,
+      event TEXT NOT NULL
+    )`,
+  },
+];
+
+export interface AccountRow {
+  id: string;
+  email: string;
+  passwordSha512: string;
+  disabled: boolean;
+  disabledUntil: number;
+  disabledReason: string;
+}
+
+export interface SessionRow {
+  id: string;
+  userId: string;
+  device: string;
+  secret: string;
+  reloginSecret: string;
+  created: number;
+}
+
+export interface StatusRow {
+  id: string;
+  online: boolean;
+  message: string;
+  driverApiVersion: number;
+  driverMinVersion: number;
+}
+
+export interface StoredLogEvent {
+  sessionId: string;
+  userId: string;
+  received: number;
+  event: unknown;
+}
+
+type Row = Record<string, unknown>;
+
+const toAccount = (r: Row): AccountRow => ({
+  id: r['id'] as string,
+  email: r['email'] as string,
+  passwordSha512: r['password_sha512'] as string,
+  disabled: r['disabled'] === 1,
+  disabledUntil: r['disabled_until'] as number,
+  disabledReason: r['disabled_reason'] as string,
+});
+
+const toSession = (r: Row): SessionRow => ({
+  id: r['id'] as string,
+  userId: r['user_id'] as string,
+  device: r['device'] as string,
+  secret: r['secret'] as string,
+  reloginSecret: r['relogin_secret'] as string,
+  created: r['created'] as number,
+});
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(
+    dbPath: string,
+    private readonly makeSeed: () => SeedData,
+    private readonly passwordSha512: () => string,
+  ) {
+    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+    this.db = new Database(dbPath);
+    if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    for (const table of TABLES) this.db.exec(table.ddl);
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+    if (count.n === 0) this.seed();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs `work` in one transaction: all of it is written, or none. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** Empties every table and writes the seed data again. */
+  reset(): void {
+    this.transaction(() => {
+      // Table names come from TABLES, never from input.
+      for (const table of [...TABLES].reverse()) this.db.prepare(`DELETE FROM ${table.name}`).run();
+      this.seed();
+    });
+  }
+
+  private seed(): void {
+    const data = this.makeSeed();
+    const password = this.passwordSha512();
+    const insertAccount = this.db.prepare(
+      `INSERT INTO accounts (id, email, password_sha512, disabled, disabled_until, disabled_reason)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const insertDriver = this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)');
+    const insertVehicle = this.db.prepare('INSERT INTO vehicles (id, driver_id, record) VALUES (?, ?, ?)');
+    this.transaction(() => {
+      for (const a of data.accounts) {
+        insertAccount.run(
+          a.id,
+          normalizeEmail(a.email),
+          password,
+          a.disabled ? 1 : 0,
+          a.disabledUntil,
+          a.disabledReason,
+        );
+        insertDriver.run(a.id, JSON.stringify(a.driver));
+        for (const v of a.vehicles) insertVehicle.run(v.id, a.id, JSON.stringify(v));
+      }
+      for (const [key, value] of Object.entries(data.settings)) this.setSetting(key, value);
+      const s = data.status;
+      this.db
+        .prepare(
+          `INSERT INTO status (id, online, message, driver_api_version, driver_min_version) VALUES ('default', ?, ?, ?, ?)`,
+        )
+        .run(s.online ? 1 : 0, s.message, s.driverApiVersion, s.driverMinVersion);
+    });
+  }
+
+  // Accounts
+
+  findAccountByEmail(email: string): AccountRow | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
+    return row && toAccount(row);
+  }
+
+  getAccount(id: string): AccountRow | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Row | undefined;
+    return row && toAccount(row);
+  }
+
+  /** Disables an account until `until` (ms; 0 = without end). False when the e-mail is unknown. */
+  disableAccount(email: string, until: number, reason: string): boolean {
+    const result = this.db
+      .prepare('UPDATE accounts SET disabled = 1, disabled_until = ?, disabled_reason = ? WHERE email = ?')
+      .run(until, reason, normalizeEmail(email));
+    return result.changes === 1;
+  }
+
+  enableAccount(email: string): boolean {
+    const result = this.db
+      .prepare("UPDATE accounts SET disabled = 0, disabled_until = 0, disabled_reason = '' WHERE email = ?")
+      .run(normalizeEmail(email));
+    return result.changes === 1;
+  }
+
+  // Drivers and vehicles
+
+  getDriverParts(id: string): { driver: JsonRecord; vehicles: JsonRecord[] } | undefined {
+    const row = this.db.prepare('SELECT record FROM drivers WHERE id = ?').get(id) as { record: string } | undefined;
+    if (!row) return undefined;
+    const vehicles = this.db.prepare('SELECT record FROM vehicles WHERE driver_id = ? ORDER BY seq').all(id) as {
+      record: string;
+    }[];
+    return {
+      driver: JSON.parse(row.record) as JsonRecord,
+      vehicles: vehicles.map((v) => JSON.parse(v.record) as JsonRecord),
+    };
+  }
+
+  // Sessions
+
+  createSession(session: SessionRow): void {
+    this.db
+      .prepare('INSERT INTO sessions (id, user_id, device, secret, relogin_secret, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(session.id, session.userId, session.device, session.secret, session.reloginSecret, session.created);
+  }
+
+  getSession(id: string): SessionRow | undefined {
+    const row = this.db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as Row | undefined;
+    return row && toSession(row);
+  }
+
+  /** Swaps a session for a new one; false (and nothing changed) when the old one is already gone. */
+  replaceSession(oldId: string, next: SessionRow): boolean {
+    return this.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM sessions WHERE id = ?').run(oldId);
+      if (removed.changes !== 1) return false;
+      this.createSession(next);
+      return true;
+    });
+  }
+
+  listSessions(userId: string): SessionRow[] {
+    const rows = this.db.prepare('SELECT * FROM sessions WHERE user_id = ? ORDER BY created, id').all(userId) as Row[];
+    return rows.map(toSession);
+  }
+
+  // Settings
+
+  getSetting(key: string): unknown {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? JSON.parse(row.value) : undefined;
+  }
+
+  setSetting(key: string, value: unknown): void {
+    this.db
+      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, JSON.stringify(value));
+  }
+
+  // Status
+
+  getStatus(): StatusRow {
+    const r = this.db.prepare("SELECT * FROM status WHERE id = 'default'").get() as Row;
+    return {
+      id: 'default',
+      online: r['online'] === 1,
+      message: r['message'] as string,
+      driverApiVersion: r['driver_api_version'] as number,
+      driverMinVersion: r['driver_min_version'] as number,
+    };
+  }
+
+  setStatus(status: StatusRow): void {
+    this.db
+      .prepare(
+        "UPDATE status SET online = ?, message = ?, driver_api_version = ?, driver_min_version = ? WHERE id = 'default'",
+      )
+      .run(status.online ? 1 : 0, status.message, status.driverApiVersion, status.driverMinVersion);
+  }
+
+  // Log events
+
+  addLogEvents(sessionId: string, userId: string, received: number, events: readonly unknown[]): void {
+    const insert = this.db.prepare('INSERT INTO log_events (session_id, user_id, received, event) VALUES (?, ?, ?, ?)');
+    this.transaction(() => {
+      for (const event of events) insert.run(sessionId, userId, received, JSON.stringify(event));
+    });
+  }
+
+  /** Received events, oldest first; only those of `userId` when given. */
+  listLogEvents(userId?: string): StoredLogEvent[] {
+    const rows = (
+      userId === undefined
+        ? this.db.prepare('SELECT * FROM log_events ORDER BY seq').all()
+        : this.db.prepare('SELECT * FROM log_events WHERE user_id = ? ORDER BY seq').all(userId)
+    ) as Row[];
+    return rows.map((r) => ({
+      sessionId: r['session_id'] as string,
+      userId: r['user_id'] as string,
+      received: r['received'] as number,
+      event: JSON.parse(r['event'] as string),
+    }));
+  }
+}

@@ -1,0 +1,81 @@
+import type { LightMyRequestResponse } from 'fastify';
+import type { LoginReply, RequestBody, SigningSession } from '@driver/protocol';
+import { basicToken, loginProof, packageToken, sha512 } from '@driver/protocol';
+import { createSandbox, type Sandbox, type SandboxOptions } from './index';
+
+/** Helpers for the sandbox's own tests: an in-memory sandbox with a clock the test moves. */
+
+export const T0 = Date.parse('2026-05-04T15:00:00.000Z');
+export const PASSWORD = 'clave-de-prueba';
+export const CONTROL = 'control-token-for-tests';
+export const DEVICE = 'Mozilla/5.0 (Linux; Android 14) Prueba';
+
+export interface TestSandbox extends Sandbox {
+  clock: { now: number };
+  login(email: string, password?: string): Promise<LightMyRequestResponse>;
+  /** Logs in and gives the session as the app keeps it. */
+  session(email?: string): Promise<LoginReply & SigningSession>;
+  post(url: string, body: unknown, authorization?: string): Promise<LightMyRequestResponse>;
+  get(url: string, authorization?: string): Promise<LightMyRequestResponse>;
+  control(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<LightMyRequestResponse>;
+}
+
+export function bearer(session: SigningSession, body: RequestBody, timestamp: number, limit = 0): string {
+  return 'Bearer ' + packageToken(body, session, timestamp, limit);
+}
+
+export function basic(session: SigningSession & { userId: string }): string {
+  return 'Basic ' + basicToken(session, session.userId);
+}
+
+export async function testSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
+  const clock = { now: T0 };
+  const sandbox = await createSandbox({
+    dbPath: ':memory:',
+    controlToken: CONTROL,
+    demoPassword: PASSWORD,
+    profile: 'taxi',
+    appDir: '/nonexistent/app/dist',
+    logger: false,
+    now: () => clock.now,
+    ...options,
+  });
+  const inject = sandbox.app.inject.bind(sandbox.app);
+  const t: TestSandbox = {
+    ...sandbox,
+    clock,
+    login: (email, password = PASSWORD) =>
+      inject({
+        method: 'POST',
+        url: '/api/auth/driver/login',
+        payload: {
+          device: DEVICE,
+          email,
+          timestamp: clock.now,
+          token: loginProof(DEVICE, email, sha512(password), clock.now),
+        },
+      }),
+    session: async (email = 'taxi@demo.test') => {
+      const res = await t.login(email);
+      if (res.statusCode !== 200) throw new Error(`login of ${email} failed: ${res.statusCode} ${res.body}`);
+      const reply = res.json<LoginReply>();
+      return { ...reply, sessionId: reply.id, device: DEVICE };
+    },
+    post: (url, body, authorization = '') =>
+      inject({
+        method: 'POST',
+        url,
+        headers: { authorization, 'content-type': 'application/json' },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    get: (url, authorization = '') => inject({ method: 'GET', url, headers: { authorization } }),
+    control: (method, url, body) =>
+      inject({
+        method,
+        url,
+        headers: { 'x-sandbox-token': CONTROL },
+        ...(body === undefined ? {} : { payload: body as object }),
+      }),
+  };
+  return t;
+}
