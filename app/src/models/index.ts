@@ -16,3 +16,4 @@ export * from './finished-waypoint';
 export * from './bid-offer';
 export * from './route';
 export * from './travel';
+export * from './connection-status';

@@ -1,0 +1,36 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { Configuration } from '../app/configuration';
+import { FakeKeyValueStore, KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { CapacitorNativeHttp, FakeNativeHttp, NativeHttp } from './native-http';
+import { BrowserSecureStore, FakeSecureStore, NativeSecureStore, SecureStore } from './secure-store';
+
+export * from './key-value-store';
+export * from './native-http';
+export * from './secure-store';
+
+/** True when the build runs on the phone's native platform rather than in a browser. */
+export function usesNativePlatform(configuration: Pick<Configuration, 'isBrowser'>): boolean {
+  return !configuration.isBrowser && Capacitor.isNativePlatform();
+}
+
+/** The device adapters for this build: the native forms on the phone, the browser forms elsewhere. */
+export function providePlatform(configuration: Pick<Configuration, 'isBrowser'>): Provider[] {
+  const native = usesNativePlatform(configuration);
+  return [
+    { provide: NativeHttp, useClass: CapacitorNativeHttp },
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    native
+      ? { provide: SecureStore, useClass: NativeSecureStore }
+      : { provide: SecureStore, useFactory: () => new BrowserSecureStore() },
+  ];
+}
+
+/** The fake adapters, for tests: inject the abstract class and cast to reach the fake's extras. */
+export function provideFakePlatform(): Provider[] {
+  return [
+    { provide: NativeHttp, useClass: FakeNativeHttp },
+    { provide: KeyValueStore, useClass: FakeKeyValueStore },
+    { provide: SecureStore, useClass: FakeSecureStore },
+  ];
+}
