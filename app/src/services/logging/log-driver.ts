@@ -1,0 +1,10 @@
+import { Injector } from '@angular/core';
+import { LogLevel } from './log-level';
+
+/** A destination of log events. */
+export interface LogDriver {
+  getName(): string;
+  /** Called once after creation with the driver entry's settings and the application's services. */
+  setup(settings: Readonly<Record<string, unknown>> | undefined, injector: Injector): void;
+  log(level: LogLevel, message: string, object?: unknown): void;
+}
