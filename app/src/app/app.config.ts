@@ -12,6 +12,9 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { providePlatform } from '../platform';
+import { provideErrorReporting } from '../services/error-reporter.service';
+import { provideAppStartup } from './app-startup';
 import { routes } from './app.routes';
 import { CONFIGURATION, Configuration } from './configuration';
 
@@ -27,10 +30,14 @@ export function createAppConfig(configuration: Configuration): ApplicationConfig
       { provide: LOCALE_ID, useValue: 'es-AR' },
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ backButtonText: '', swipeBackEnabled: false }),
+      // Alert messages may hold simple rich text; Ionic sanitizes it.
+      provideIonicAngular({ backButtonText: '', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withFetch()),
       provideRouter(routes),
+      ...providePlatform(configuration),
+      ...provideErrorReporting(configuration),
+      provideAppStartup(),
     ],
   };
 }

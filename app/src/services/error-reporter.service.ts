@@ -7,7 +7,6 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import * as Sentry from '@sentry/angular';
 import { CONFIGURATION, Configuration } from '../app/configuration';
 
 /** The part of the crash-reporting client the application uses. */
@@ -16,9 +15,30 @@ export interface CrashReporter {
   captureException(error: unknown): unknown;
 }
 
+/**
+ * The crash-reporting client, loaded on first use: builds that do not enable
+ * crash reporting never download it.
+ */
+class LazySentryReporter implements CrashReporter {
+  private client?: Promise<typeof import('@sentry/angular')>;
+
+  init(options: { dsn: string }): Promise<void> {
+    return this.use((sentry) => void sentry.init(options));
+  }
+
+  captureException(error: unknown): Promise<void> {
+    return this.use((sentry) => void sentry.captureException(error));
+  }
+
+  private use(action: (sentry: typeof import('@sentry/angular')) => void): Promise<void> {
+    this.client ??= import('@sentry/angular');
+    return this.client.then(action).catch((failure: unknown) => console.error('Crash reporting failed', failure));
+  }
+}
+
 export const CRASH_REPORTER = new InjectionToken<CrashReporter>('CrashReporter', {
   providedIn: 'root',
-  factory: () => Sentry,
+  factory: () => new LazySentryReporter(),
 });
 
 /** Members under which wrappers keep the failure they carry (unhandled rejections, framework wrappers). */
