@@ -17,3 +17,8 @@ export * from './bid-offer';
 export * from './route';
 export * from './travel';
 export * from './connection-status';
+export * from './server-status';
+export * from './vehicle-type-info';
+export * from './price-list';
+export * from './extra-cost';
+export * from './geo-position';

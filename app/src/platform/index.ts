@@ -1,12 +1,23 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { Configuration } from '../app/configuration';
+import { BackgroundMode, BrowserBackgroundMode, FakeBackgroundMode, NativeBackgroundMode } from './background-mode';
+import { BrowserScreenLock, FakeScreenLock, NativeScreenLock, ScreenLock } from './keep-awake';
 import { FakeKeyValueStore, KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { CapacitorNativeHttp, FakeNativeHttp, NativeHttp } from './native-http';
+import {
+  BrowserDevicePermissions,
+  DevicePermissions,
+  FakeDevicePermissions,
+  NativeDevicePermissions,
+} from './permissions';
 import { BrowserSecureStore, FakeSecureStore, NativeSecureStore, SecureStore } from './secure-store';
 
+export * from './background-mode';
+export * from './keep-awake';
 export * from './key-value-store';
 export * from './native-http';
+export * from './permissions';
 export * from './secure-store';
 
 /** True when the build runs on the phone's native platform rather than in a browser. */
@@ -23,6 +34,15 @@ export function providePlatform(configuration: Pick<Configuration, 'isBrowser'>)
     native
       ? { provide: SecureStore, useClass: NativeSecureStore }
       : { provide: SecureStore, useFactory: () => new BrowserSecureStore() },
+    native
+      ? { provide: BackgroundMode, useFactory: () => new NativeBackgroundMode() }
+      : { provide: BackgroundMode, useFactory: () => new BrowserBackgroundMode() },
+    native
+      ? { provide: ScreenLock, useFactory: () => new NativeScreenLock() }
+      : { provide: ScreenLock, useFactory: () => new BrowserScreenLock() },
+    native
+      ? { provide: DevicePermissions, useClass: NativeDevicePermissions }
+      : { provide: DevicePermissions, useFactory: () => new BrowserDevicePermissions() },
   ];
 }
 
@@ -32,5 +52,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: NativeHttp, useClass: FakeNativeHttp },
     { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: SecureStore, useClass: FakeSecureStore },
+    { provide: BackgroundMode, useFactory: () => new FakeBackgroundMode() },
+    { provide: ScreenLock, useFactory: () => new FakeScreenLock() },
+    { provide: DevicePermissions, useFactory: () => new FakeDevicePermissions() },
   ];
 }

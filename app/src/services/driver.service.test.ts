@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { decodeRecord } from '@driver/protocol';
 import { CONFIGURATION, parseConfiguration } from '../app/configuration';
 import { Driver } from '../models/driver';
+import { PassengerInfo } from '../models/passenger-info';
+import { PassengerLocation } from '../models/passenger-location';
 import { FakeKeyValueStore, FakeNativeHttp, KeyValueStore, NativeHttp, provideFakePlatform } from '../platform';
 import { AuthService } from './auth.service';
 import { DriverService, NOT_A_DRIVER, REQUIRES_AUTHORIZATION } from './driver.service';
@@ -78,6 +80,85 @@ describe('DriverService.getLoggedDriver', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).error).toBe('invalid token');
+  });
+});
+
+describe('DriverService operations', () => {
+  type Row = [string, (service: DriverService) => Promise<unknown>, string, Record<string, unknown>];
+  const newVehicle = { serialize: () => ({ patente: 'AB123CD', year: 2020 }) };
+  const rows: Row[] = [
+    [
+      'setShipmentStatusAsOnline',
+      (s) => s.setShipmentStatusAsOnline(false),
+      'shipments/onlineStatus',
+      { status: false },
+    ],
+    ['selectVehicle', (s) => s.selectVehicle('d1', 'v1'), 'vehicles/select', { id: 'd1', vehicleId: 'v1' }],
+    ['setProfilePhoto', (s) => s.setProfilePhoto('d1', 'p1'), 'profilePhoto/set', { id: 'd1', photoId: 'p1' }],
+    ['setDriverDocument', (s) => s.setDriverDocument('d1', 'p1'), 'document/set', { id: 'd1', photoId: 'p1' }],
+    ['setDriverLicence', (s) => s.setDriverLicence('d1', 'p1'), 'licence/set', { id: 'd1', photoId: 'p1' }],
+    [
+      'setVehiclePoliza',
+      (s) => s.setVehiclePoliza('d1', 'v1', 'p1'),
+      'vehicle/poliza/set',
+      { driverId: 'd1', vehicleId: 'v1', photoId: 'p1' },
+    ],
+    [
+      'setVehicleCedulaFront',
+      (s) => s.setVehicleCedulaFront('d1', 'v1', 'p1'),
+      'vehicle/cedula/front/set',
+      { driverId: 'd1', vehicleId: 'v1', photoId: 'p1' },
+    ],
+    [
+      'setVehicleCedulaBack',
+      (s) => s.setVehicleCedulaBack('d1', 'v1', 'p1'),
+      'vehicle/cedula/back/set',
+      { driverId: 'd1', vehicleId: 'v1', photoId: 'p1' },
+    ],
+    ['addNewVehicle', (s) => s.addNewVehicle(newVehicle), 'vehicle/new', { patente: 'AB123CD', year: 2020 }],
+    ['deleteVehicle', (s) => s.deleteVehicle('v1'), 'vehicle/delete', { id: 'v1' }],
+    [
+      'getAssigned',
+      (s) => s.getAssigned('d1', 't1', 'u1'),
+      'passenger/assigned',
+      { driverId: 'd1', travelId: 't1', passengerId: 'u1' },
+    ],
+    [
+      'getPassengerFromBid',
+      (s) => s.getPassengerFromBid('t1', 'u1'),
+      'passenger/fromBid',
+      { travelId: 't1', passengerId: 'u1' },
+    ],
+    [
+      'getAssignedPassengerLocation',
+      (s) => s.getAssignedPassengerLocation('d1', 't1', 'u1'),
+      'passenger/assignedLocation',
+      { driverId: 'd1', travelId: 't1', passengerId: 'u1' },
+    ],
+  ];
+
+  it.each(rows)('%s posts its body, signed, to its path', async (_name, call, path, body) => {
+    const { native } = setup();
+    await logIn(native);
+    native.respondWith(() => ok({ id: 'x' }));
+    await call(TestBed.inject(DriverService));
+    expect(native.requests).toHaveLength(1);
+    expect(native.requests[0].url).toBe('https://api.test/driver/' + path);
+    expect(native.requests[0].headers['Authorization']).toMatch(/^Bearer b/);
+    expect(native.requests[0].data).toStrictEqual(body);
+  });
+
+  it('builds the passenger records from their replies', async () => {
+    const { native } = setup();
+    await logIn(native);
+    native.answer(ok({ id: 'u1', name: 'Juan Pérez' }), ok({ id: 'u1', location: { lat: 1, lng: 2 } }));
+    const drivers = TestBed.inject(DriverService);
+    const passenger = await drivers.getAssigned('d1', 't1', 'u1');
+    expect(passenger).toBeInstanceOf(PassengerInfo);
+    expect(passenger.shadowName).toBe('Juan P.');
+    const location = await drivers.getAssignedPassengerLocation('d1', 't1', 'u1');
+    expect(location).toBeInstanceOf(PassengerLocation);
+    expect(location.location).toEqual({ lat: 1, lng: 2 });
   });
 });
 
