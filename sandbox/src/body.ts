@@ -59,3 +59,27 @@ export function onlyMembers(body: JsonRecord, names: readonly string[]): void {
     if (!names.includes(key)) throw badRequest('Unknown member: ' + key);
   }
 }
+
+/** A whole number within [min, max]. */
+export function requireInteger(body: JsonRecord, name: string, min: number, max: number): number {
+  const value = requireNumber(body, name);
+  if (!Number.isInteger(value) || value < min || value > max) throw badRequest('Invalid member: ' + name);
+  return value;
+}
+
+/** Latest time a JavaScript date can hold, in ms since the epoch. */
+const MAX_TIME_MS = 8.64e15;
+
+/** A time in milliseconds since the epoch. */
+export function requireTime(body: JsonRecord, name: string): number {
+  const value = requireNumber(body, name);
+  if (value < 0 || value > MAX_TIME_MS) throw badRequest('Invalid member: ' + name);
+  return Math.trunc(value);
+}
+
+/** A text that is not empty (after trimming) and not longer than `max`; given back trimmed. */
+export function requireShortText(body: JsonRecord, name: string, max: number): string {
+  const value = requireText(body, name).trim();
+  if (value === '' || value.length > max) throw badRequest('Invalid member: ' + name);
+  return value;
+}

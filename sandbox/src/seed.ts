@@ -1,6 +1,10 @@
 import { MapsEngine } from '@driver/protocol';
+import type { PriceListRecord, UserRecord, VehicleTypeRecord } from './catalog';
 import type { DocumentValidationRecord, StoredDriver, VehicleRecord } from './records';
 import { pendingValidation } from './records';
+import { seedPriceLists, seedUsers, seedVehicleTypes, VEHICLE_TYPE_IDS } from './seed-catalog';
+import { SEED_COMMISSION, seedTravels } from './seed-travels';
+import type { StoredTravel } from './travel-store';
 
 /**
  * The demo data. Ids, names and e-mails are fixed so that tests and journeys
@@ -21,6 +25,11 @@ export interface SeedAccount {
 
 export interface SeedData {
   accounts: SeedAccount[];
+  vehicleTypes: VehicleTypeRecord[];
+  priceLists: PriceListRecord[];
+  /** Passengers and shipment clients. */
+  users: UserRecord[];
+  travels: StoredTravel[];
   settings: Record<string, unknown>;
   status: { online: boolean; message: string; driverApiVersion: number; driverMinVersion: number };
 }
@@ -131,6 +140,7 @@ export function buildSeed(nowMs: number): SeedData {
   });
 
   const obelisco: [number, number] = [-58.3816, -34.6037];
+  const priceLists = seedPriceLists();
 
   return {
     accounts: [
@@ -150,7 +160,8 @@ export function buildSeed(nowMs: number): SeedData {
             mark: 'Chevrolet',
             model: 'Prisma',
             variante: 'LTZ',
-            color: 'white',
+            color: 'ffffff',
+            vehicleTypeId: VEHICLE_TYPE_IDS.car,
           }),
         ],
       ),
@@ -169,7 +180,8 @@ export function buildSeed(nowMs: number): SeedData {
             mark: 'Toyota',
             model: 'Etios',
             variante: 'XLS',
-            color: 'grey',
+            color: 'a0a0a0',
+            vehicleTypeId: VEHICLE_TYPE_IDS.car,
           }),
           vehicle('vehicle-maria-2', 'driver-maria', {
             patente: 'AD789GH',
@@ -177,7 +189,8 @@ export function buildSeed(nowMs: number): SeedData {
             mark: 'Fiat',
             model: 'Cronos',
             variante: 'Drive',
-            color: 'black',
+            color: '060606',
+            vehicleTypeId: VEHICLE_TYPE_IDS.car,
           }),
         ],
       ),
@@ -205,8 +218,8 @@ export function buildSeed(nowMs: number): SeedData {
             mark: 'Renault',
             model: 'Kangoo',
             variante: 'Express',
-            color: 'white',
-            vehicleTypeId: 'vehicle-type-van',
+            color: 'ffffff',
+            vehicleTypeId: VEHICLE_TYPE_IDS.van,
           }),
         ],
       ),
@@ -231,9 +244,17 @@ export function buildSeed(nowMs: number): SeedData {
         { until: 0, reason: 'Incumplimiento de normas' },
       ),
     ],
+    vehicleTypes: seedVehicleTypes(),
+    priceLists,
+    users: seedUsers(),
+    travels: seedTravels(nowMs, priceLists),
     settings: {
       vehicleTypesEnabled: false,
       termsOwnerInitial: true,
+      /** The oldest model year accepted is the current year minus this. */
+      vehicleYearLimit: 15,
+      /** Fraction of a shipment's price that the platform keeps. */
+      commission: SEED_COMMISSION,
     },
     status: { online: true, message: '', driverApiVersion: 8, driverMinVersion: 2 },
   };

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { JsonRecord } from './body';
+import { CATALOG_TABLES, CatalogStore } from './catalog';
 import type { SeedData } from './seed';
+import { TRAVEL_TABLES, TravelStore } from './travel-store';
 
 /**
  * The sandbox's SQLite store. Every statement is prepared with parameters;
@@ -11,7 +13,13 @@ import type { SeedData } from './seed';
  * statements to a class like this one.
  */
 
-export const TABLES: readonly { name: string; ddl: string }[] = [
+/**
+ * Version of the tables and of the demo data. A database written by another
+ * version is emptied and seeded again when opened (it holds demo data only).
+ */
+export const DATA_VERSION = 2;
+
+const BASE_TABLES: readonly { name: string; ddl: string }[] = [
   {
     name: 'accounts',
     // password_sha512 is the SHA-512 of the password. The login proof is built
@@ -35,11 +43,23 @@ export const TABLES: readonly { name: string; ddl: string }[] = [
   },
   {
     name: 'vehicles',
+    // plate: the number plate in its normalized form (NULL without one). A removed
+    // vehicle stays, so that its plate can never be registered again.
     ddl: `CREATE TABLE IF NOT EXISTS vehicles (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
       id TEXT NOT NULL UNIQUE,
       driver_id TEXT NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+      plate TEXT UNIQUE,
+      removed INTEGER NOT NULL DEFAULT 0,
       record TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'driver_status',
+    ddl: `CREATE TABLE IF NOT EXISTS driver_status (
+      driver_id TEXT PRIMARY KEY REFERENCES drivers(id) ON DELETE CASCADE,
+      shipments_online INTEGER NOT NULL,
+      changed INTEGER NOT NULL
     )`,
   },
   {
@@ -78,6 +98,9 @@ export const TABLES: readonly { name: string; ddl: string }[] = [
     )`,
   },
 ];
+
+/** Every table, parents before their children. */
+export const TABLES: readonly { name: string; ddl: string }[] = [...BASE_TABLES, ...CATALOG_TABLES, ...TRAVEL_TABLES];
 
 export interface AccountRow {
   id: string;
@@ -134,8 +157,19 @@ const toSession = (r: Row): SessionRow => ({
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+/** A number plate as compared: capitals, without blanks, dots or hyphens; null when empty. */
+export const normalizePlate = (plate: string): string | null => plate.toUpperCase().replace(/[\s.-]/g, '') || null;
+
+export interface VehicleRow {
+  id: string;
+  driverId: string;
+  record: JsonRecord;
+}
+
 export class Store {
   readonly db: Database.Database;
+  readonly travels: TravelStore;
+  readonly catalog: CatalogStore;
 
   constructor(
     dbPath: string,
@@ -146,7 +180,16 @@ export class Store {
     this.db = new Database(dbPath);
     if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    for (const table of TABLES) this.db.exec(table.ddl);
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    this.transaction(() => {
+      // Table names come from TABLES, never from input.
+      if (version !== DATA_VERSION)
+        for (const t of [...TABLES].reverse()) this.db.exec(`DROP TABLE IF EXISTS ${t.name}`);
+      for (const table of TABLES) this.db.exec(table.ddl);
+      this.db.pragma(`user_version = ${DATA_VERSION}`);
+    });
+    this.travels = new TravelStore(this.db);
+    this.catalog = new CatalogStore(this.db);
     const count = this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
     if (count.n === 0) this.seed();
   }
@@ -177,7 +220,7 @@ export class Store {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const insertDriver = this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)');
-    const insertVehicle = this.db.prepare('INSERT INTO vehicles (id, driver_id, record) VALUES (?, ?, ?)');
+    const insertVehicle = this.db.prepare('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)');
     this.transaction(() => {
       for (const a of data.accounts) {
         insertAccount.run(
@@ -189,8 +232,12 @@ export class Store {
           a.disabledReason,
         );
         insertDriver.run(a.id, JSON.stringify(a.driver));
-        for (const v of a.vehicles) insertVehicle.run(v.id, a.id, JSON.stringify(v));
+        for (const v of a.vehicles) insertVehicle.run(v.id, a.id, normalizePlate(v.patente), JSON.stringify(v));
       }
+      for (const type of data.vehicleTypes) this.catalog.insertVehicleType(type);
+      for (const list of data.priceLists) this.catalog.insertPriceList(list);
+      for (const user of data.users) this.catalog.putUser(user);
+      for (const t of data.travels) this.travels.insert(t.kind, t.travel);
       for (const [key, value] of Object.entries(data.settings)) this.setSetting(key, value);
       const s = data.status;
       this.db
@@ -233,13 +280,64 @@ export class Store {
   getDriverParts(id: string): { driver: JsonRecord; vehicles: JsonRecord[] } | undefined {
     const row = this.db.prepare('SELECT record FROM drivers WHERE id = ?').get(id) as { record: string } | undefined;
     if (!row) return undefined;
-    const vehicles = this.db.prepare('SELECT record FROM vehicles WHERE driver_id = ? ORDER BY seq').all(id) as {
-      record: string;
-    }[];
+    const vehicles = this.db
+      .prepare('SELECT record FROM vehicles WHERE driver_id = ? AND removed = 0 ORDER BY seq')
+      .all(id) as { record: string }[];
     return {
       driver: JSON.parse(row.record) as JsonRecord,
       vehicles: vehicles.map((v) => JSON.parse(v.record) as JsonRecord),
     };
+  }
+
+  /** Replaces the stored driver record (without vehicles). */
+  saveDriver(id: string, driver: JsonRecord): void {
+    this.db.prepare('UPDATE drivers SET record = ? WHERE id = ?').run(JSON.stringify(driver), id);
+  }
+
+  /** A vehicle that has not been removed. */
+  getVehicle(id: string): VehicleRow | undefined {
+    const row = this.db.prepare('SELECT driver_id, record FROM vehicles WHERE id = ? AND removed = 0').get(id) as
+      { driver_id: string; record: string } | undefined;
+    return row && { id, driverId: row.driver_id, record: JSON.parse(row.record) as JsonRecord };
+  }
+
+  /** True when some vehicle, removed ones included, carries the plate. */
+  isPlateRegistered(plate: string): boolean {
+    const normalized = normalizePlate(plate);
+    return (
+      normalized !== null && this.db.prepare('SELECT 1 FROM vehicles WHERE plate = ?').get(normalized) !== undefined
+    );
+  }
+
+  insertVehicle(driverId: string, vehicle: JsonRecord & { id: string; patente: string }): void {
+    this.db
+      .prepare('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)')
+      .run(vehicle.id, driverId, normalizePlate(vehicle.patente), JSON.stringify(vehicle));
+  }
+
+  saveVehicle(id: string, vehicle: JsonRecord): void {
+    this.db.prepare('UPDATE vehicles SET record = ? WHERE id = ? AND removed = 0').run(JSON.stringify(vehicle), id);
+  }
+
+  /** Takes the vehicle out of service; its row (and plate) stays. */
+  removeVehicle(id: string): void {
+    this.db.prepare('UPDATE vehicles SET removed = 1 WHERE id = ?').run(id);
+  }
+
+  setShipmentsOnline(driverId: string, online: boolean, at: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO driver_status (driver_id, shipments_online, changed) VALUES (?, ?, ?)
+         ON CONFLICT(driver_id) DO UPDATE SET shipments_online = excluded.shipments_online, changed = excluded.changed`,
+      )
+      .run(driverId, online ? 1 : 0, at);
+  }
+
+  /** Whether the driver said to be online for shipments; false until said. */
+  isShipmentsOnline(driverId: string): boolean {
+    const row = this.db.prepare('SELECT shipments_online FROM driver_status WHERE driver_id = ?').get(driverId) as
+      { shipments_online: number } | undefined;
+    return row?.shipments_online === 1;
   }
 
   // Sessions

@@ -7,6 +7,8 @@ import logsRoutes from './logs';
 import settingsRoutes from './settings';
 import statusRoutes from './status';
 import termsRoutes from './terms';
+import travelRoutes from './travel';
+import vehicleTypesRoutes from './vehicle-types';
 
 /**
  * The REST API under `/api`. Every route is signed unless it says
@@ -31,5 +33,7 @@ export default async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Sa
   await app.register(termsRoutes, { prefix: '/terms', ctx });
   await app.register(settingsRoutes, { prefix: '/settings', ctx });
   await app.register(driverRoutes, { prefix: '/driver', ctx });
+  await app.register(travelRoutes, { prefix: '/travel', ctx });
+  await app.register(vehicleTypesRoutes, { prefix: '/vehicles/types', ctx });
   await app.register(logsRoutes, { prefix: '/logs', ctx });
 }

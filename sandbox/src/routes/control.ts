@@ -4,6 +4,8 @@ import { bodyRecord, onlyMembers, optional, requireBoolean, requireNumber, requi
 import { isProfileName, PROFILE_NAMES } from '../configuration';
 import type { SandboxContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
+import { readNewTaxiTravel, TravelDesk } from '../travels';
+import { DRIVER_GET_MODE } from './driver';
 
 const SETTING_KEY = /^[A-Za-z][A-Za-z0-9._-]{0,63}$/;
 
@@ -111,6 +113,39 @@ export default async function controlRoutes(app: FastifyInstance, { ctx }: { ctx
     // Ids and devices only: the secrets never leave the store.
     return ctx.store.listSessions(account.id).map((s) => ({ id: s.id, device: s.device, created: s.created }));
   });
+
+  app.post('/driver-get', async (request) => {
+    const mode = requireText(bodyRecord(request.body), 'mode');
+    if (mode !== 'normal' && mode !== 'empty') throw badRequest('Invalid member: mode (normal or empty)');
+    ctx.store.setSetting(DRIVER_GET_MODE, mode);
+    return { mode };
+  });
+
+  const travels = new TravelDesk(ctx.store, ctx.now);
+  type IdParams = { Params: { id: string } };
+
+  app.post('/travels', async (request) => {
+    const body = bodyRecord(request.body);
+    onlyMembers(body, ['email', 'passengerId', 'from', 'to', 'middleWaypoints', 'priceListId']);
+    return travels.offerTaxiTravel(readNewTaxiTravel(body));
+  });
+
+  app.get<IdParams>('/travels/:id', async (request) => travels.get(request.params.id).travel);
+
+  app.get<IdParams>('/travels/:id/offers', async (request) => {
+    travels.get(request.params.id);
+    return ctx.store.travels.offers(request.params.id);
+  });
+
+  app.post<IdParams>('/travels/:id/offer', async (request) =>
+    travels.offerTo(request.params.id, requireText(bodyRecord(request.body), 'email')),
+  );
+
+  app.post<IdParams>('/travels/:id/cancel', async (request) => travels.cancel(request.params.id));
+
+  app.post<{ Params: { id: string; driverId: string } }>('/shipments/:id/bids/:driverId/accept', async (request) =>
+    travels.awardBid(request.params.id, request.params.driverId),
+  );
 
   app.post('/reset', async () => {
     ctx.reset();
