@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CONFIGURATION } from '../../app/configuration';
+
+/** Delivery map: the home screen of builds with shipments. Until its content arrives the screen shows its title bar and a notice. */
+@Component({
+  selector: 'app-map-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './map.page.html',
+  styleUrl: './map.page.scss',
+})
+export class MapPage {
+  private readonly config = inject(CONFIGURATION);
+
+  readonly title = this.config.appName;
+}

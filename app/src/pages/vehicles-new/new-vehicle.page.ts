@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/** Registration of a new vehicle. Until its content arrives the screen shows its title bar and a notice. */
+@Component({
+  selector: 'app-new-vehicle-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './new-vehicle.page.html',
+  styleUrl: './new-vehicle.page.scss',
+})
+export class NewVehiclePage {
+  /** Where the back button leads when there is no screen to go back to. */
+  readonly defaultHref = '/vehicles';
+}
