@@ -59,6 +59,17 @@ describe('AuthService', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('login', () => {
+    it.each([
+      ['an empty reply', null],
+      ['a reply with empty session members', { ...REPLY, id: '', secret: '' }],
+    ])('gives nothing and opens no session for %s', async (_name, reply) => {
+      const { auth, native, secure } = setup();
+      native.answer(ok(reply));
+      expect(await auth.login('ana@test', 'my-password')).toBeUndefined();
+      expect(auth.isLogged).toBe(false);
+      expect(secure.values.has('data-for-relogin')).toBe(false);
+    });
+
     it('sends a proof instead of the password and takes the session over', async () => {
       const { auth, native, secure } = setup();
       native.answer(ok(REPLY));
@@ -98,10 +109,10 @@ describe('AuthService', () => {
       expect(secure.values.has('data-for-relogin')).toBe(true);
     });
 
-    it('refuses a reply without session id or secret instead of reporting a session', async () => {
+    it('opens no session for a reply without session id or secret', async () => {
       const { auth, native, secure } = setup();
       native.answer(ok({ userId: 'user-1' }));
-      await expect(auth.login('ana@test', 'pw')).rejects.toThrow();
+      await expect(auth.login('ana@test', 'pw')).resolves.toBeUndefined();
       expect(auth.isLogged).toBe(false);
       expect(secure.values.size).toBe(0);
     });

@@ -88,7 +88,7 @@ export class AuthService extends ApiService {
   }
 
   /** Opens a session with e-mail and password; the password itself never leaves the phone. */
-  async login(email: string, password: string): Promise<LoginReply> {
+  async login(email: string, password: string): Promise<LoginReply | undefined> {
     const timestamp = Date.now();
     const device = this.device;
     const body: LoginRequest = {
@@ -104,8 +104,7 @@ export class AuthService extends ApiService {
       this.logged.set(false);
       throw failure;
     }
-    await this.takeSession(reply);
-    return reply;
+    return this.takeSession(reply);
   }
 
   /**
@@ -127,8 +126,7 @@ export class AuthService extends ApiService {
       const { error, message } = (failure ?? {}) as { error?: unknown; message?: unknown };
       throw error ?? message ?? failure;
     }
-    await this.takeSession(reply);
-    return reply;
+    return this.takeSession(reply);
   }
 
   /** The relogin credentials, computed without a request (the travel-search connection sends them). */
@@ -176,11 +174,14 @@ export class AuthService extends ApiService {
     return { sessionId: this._sessionId, secret: this._secret, device: this.device };
   }
 
-  private async takeSession(reply: LoginReply): Promise<void> {
+  /**
+   * Takes the session of a reply over and gives the reply. A reply without an
+   * id and a secret could sign no request: it gives nothing and opens no session.
+   */
+  private async takeSession(reply: LoginReply | null | undefined): Promise<LoginReply | undefined> {
     if (typeof reply !== 'object' || reply === null || !reply.id || !reply.secret) {
-      // Without an id and a secret no request could be signed: this is no session.
       this.logged.set(false);
-      throw new Error('The login reply carries no session');
+      return undefined;
     }
     this._userId = reply.userId;
     this._userName = reply.userName;
@@ -199,5 +200,6 @@ export class AuthService extends ApiService {
       console.warn('Could not store the relogin credentials', error instanceof Error ? error.message : '');
     }
     console.log('Login success');
+    return reply;
   }
 }

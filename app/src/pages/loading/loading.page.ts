@@ -1,15 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppInfo } from '../../app/app-info';
+import { CONFIGURATION } from '../../app/configuration';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { DevicePermissions } from '../../platform/permissions';
+import { AuthService } from '../../services/auth.service';
+import { ErrorReporterService } from '../../services/error-reporter.service';
+import { KeepAwakeService } from '../../services/keep-awake.service';
+import { LoggerService } from '../../services/logging/logger.service';
+import { ServerService } from '../../services/server.service';
+import { StatusService } from '../../services/status.service';
+import { LoadingSequence } from './loading-sequence';
+import { StartupViewComponent } from './startup-view.component';
 
-/** Start-up screen: the app's icon, a spinner and the current step. */
+/**
+ * The first screen: prepares the phone and the connection, then restores the
+ * last session. It stays on the list of errors when something fails.
+ */
 @Component({
   selector: 'app-loading',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner],
+  imports: [IonContent, StartupViewComponent],
   templateUrl: './loading.page.html',
-  styleUrl: './loading.page.scss',
 })
 export class LoadingPage {
-  readonly status = 'Iniciando';
+  private readonly configuration = inject(CONFIGURATION);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly appInfo = inject(AppInfo);
+  private readonly permissions = inject(DevicePermissions);
+  private readonly keepAwakeSv = inject(KeepAwakeService);
+  private readonly serverSv = inject(ServerService);
+  private readonly statusSv = inject(StatusService);
+  private readonly authSv = inject(AuthService);
+  private readonly navCtrl = inject(NavController);
+  private readonly reporter = inject(ErrorReporterService);
+  private readonly loggerSv = inject(LoggerService);
+
+  readonly sequence = signal(this.createSequence());
+  private started = false;
+
+  /**
+   * Starts the sequence on the first entry. Entering again once the screen has
+   * moved on starts it afresh; while it runs or shows its errors it is left alone.
+   */
+  ionViewWillEnter(): void {
+    if (this.started) {
+      if (!this.sequence().steps.movingOn) return;
+      this.sequence.set(this.createSequence());
+    }
+    this.started = true;
+    this.sequence()
+      .start()
+      .catch((failure: unknown) => console.error('The start-up sequence failed', failure));
+  }
+
+  exit(): void {
+    void this.lifecycle.exitApp();
+  }
+
+  private createSequence(): LoadingSequence {
+    return new LoadingSequence({
+      production: this.configuration.production,
+      isNative: this.lifecycle.isNative,
+      appInfo: this.appInfo,
+      lifecycle: this.lifecycle,
+      permissions: this.permissions,
+      keepAwakeSv: this.keepAwakeSv,
+      serverSv: this.serverSv,
+      statusSv: this.statusSv,
+      authSv: this.authSv,
+      navCtrl: this.navCtrl,
+      reporter: this.reporter,
+      loggerSv: this.loggerSv,
+    });
+  }
 }

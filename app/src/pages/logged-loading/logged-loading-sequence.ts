@@ -1,0 +1,71 @@
+import { LoadingSteps, LoadingTexts } from '../loading/loading-steps';
+
+/** What the logged-loading sequence works with; the screen passes the application's services. */
+export interface LoggedLoadingDeps {
+  readonly context: { loadContext(): Promise<void> };
+  readonly authSv: { logout(): Promise<unknown> };
+  readonly storage: { clearAll(): Promise<void> };
+  readonly navCtrl: { navigateRoot(url: string): Promise<boolean> };
+  readonly reporter: { report(error: unknown): void };
+}
+
+/**
+ * Loads the context of a fresh session and opens the home screen (the route
+ * guard sends builds that are not taxi-only on to the map). When the context
+ * cannot be loaded the session ends, every stored value is erased and the
+ * start begins again at the loading screen.
+ */
+export class LoggedLoadingSequence {
+  readonly steps: LoadingSteps;
+
+  constructor(private readonly deps: LoggedLoadingDeps) {
+    this.steps = new LoadingSteps({
+      moveOn: () => void this.open('home'),
+      report: (error) => deps.reporter.report(error),
+    });
+  }
+
+  /** Completes when the context has loaded, or when the failure has been dealt with. */
+  run(): Promise<void> {
+    this.steps.begin([LoadingTexts.starting]);
+    this.steps.add(LoadingTexts.signingIn);
+    const loading = this.load();
+    this.steps.drop(LoadingTexts.starting);
+    return loading;
+  }
+
+  private async load(): Promise<void> {
+    const step = LoadingTexts.signingIn;
+    try {
+      await this.deps.context.loadContext();
+    } catch (failure) {
+      await this.fail(step, failure);
+      return;
+    }
+    this.steps.complete(step);
+  }
+
+  private async fail(step: string, failure: unknown): Promise<void> {
+    try {
+      await this.deps.authSv.logout();
+    } catch (error) {
+      console.error('Logout failed', error);
+    }
+    this.steps.recordError(step, failure);
+    try {
+      await this.deps.storage.clearAll();
+    } catch (error) {
+      // The start goes on; what could not be erased is left for the next logout.
+      console.error('Could not erase the stored data', error);
+    }
+    await this.open('loading');
+  }
+
+  private async open(url: string): Promise<void> {
+    try {
+      await this.deps.navCtrl.navigateRoot(url);
+    } catch (failure) {
+      console.error('Could not open ' + url, failure);
+    }
+  }
+}
