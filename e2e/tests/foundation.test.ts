@@ -5,10 +5,14 @@ import { screenshot } from '../support/screens';
 const sandbox = useSandbox('taxi');
 const PASSWORD = 'demo1234';
 
-/** Opens the app and waits until it has started (its console entry point exists). */
+/**
+ * Opens the app and waits until it has started (its console entry point
+ * exists) and the loading screen has moved on, so that nothing races the test.
+ */
 async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(sandbox().url + path);
   await page.waitForFunction(() => 'driverApp' in window);
+  await expect(page).toHaveURL(/\/(login|home)$/);
 }
 
 /** Logs in through the app's own session service. */
@@ -21,11 +25,10 @@ async function login(page: Page, email = 'taxi@demo.test'): Promise<void> {
   );
 }
 
-test('the app boots from its configuration file onto the loading screen', async ({ page }) => {
+test('the app boots from its configuration file, through the loading screen', async ({ page }) => {
   await openApp(page);
-  await expect(page).toHaveURL(/\/loading$/);
-  await expect(page.locator('app-loading')).toContainText('Iniciando...');
-  await screenshot(page, 'foundation-loading');
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => (window as any).driverApp.auth.isLogged)).toBe(false);
 });
 
 test('a missing or malformed configuration stops on one Spanish message', async ({ page }) => {
@@ -85,11 +88,12 @@ test('the session survives a reload through the encrypted relogin data', async (
   expect(plain.localStorage).not.toContain(btoa('{"email":"taxi@demo.test"').slice(0, 12));
   expect(plain.databases.length).toBeGreaterThan(0);
 
+  // A new start restores the session with the stored relogin data, which must decrypt.
   await openApp(page);
-  const relogged = await page.evaluate(async () => {
+  await expect(page).toHaveURL(/\/home$/);
+  const relogged = await page.evaluate(() => {
     const app = (window as any).driverApp;
-    const reply = await app.auth.relogin();
-    return { email: reply?.email, logged: app.auth.isLogged };
+    return { email: app.auth.email, logged: app.auth.isLogged };
   });
   expect(relogged).toEqual({ email: 'taxi@demo.test', logged: true });
 });
