@@ -77,9 +77,11 @@ export enum RouteProvider {
 
 /**
  * The driver's preferred outside navigation application. The server stores the
- * number; 0 is the default.
+ * number; 0 is the default. `Unknown` is never stored: it reports that the
+ * system's application chooser was used.
  */
 export enum MapsEngine {
+  Unknown = -1,
   GoogleMaps = 0,
   Waze = 1,
   AppleMaps = 2,
