@@ -107,3 +107,25 @@ export const SERVER_LOG_TYPE_CODES = {
 } as const;
 
 export type ServerLogTypeText = keyof typeof SERVER_LOG_TYPE_CODES;
+
+/**
+ * Kind of a driver notification. The platform server fixes these numbers; the
+ * sandbox server sends the same ones. A record without a type is a `Test`.
+ */
+export enum NotificationType {
+  Test = 0,
+  DriverStartShip = 1,
+  BidAcceptedByPassenger = 2,
+  BidRejectedByPassenger = 3,
+  ShipmentCancelledByPassenger = 4,
+  NewShipmentAvailable = 5,
+  DocumentsReviewed = 6,
+  Message = 7,
+}
+
+/** State of a driver notification: `Sent` is not yet seen. */
+export enum NotificationStatus {
+  Sent = 0,
+  Viewed = 1,
+  Deleted = 2,
+}

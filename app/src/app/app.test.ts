@@ -9,8 +9,11 @@ import { Driver } from '../models/driver';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SplashScreenService, StatusBarService } from '../platform/shell';
 import { AuthService } from '../services/auth.service';
+import { NotificationRecord } from '../models/notification-record';
 import { ContextService } from '../services/context.service';
 import { LoggerService } from '../services/logging/logger.service';
+import { NotificationService } from '../services/notification.service';
+import { NotificatorService } from '../services/notificator.service';
 import { UxService } from '../services/ux.service';
 import { App, SPLASH_DELAY } from './app';
 import { AppInfo } from './app-info';
@@ -19,6 +22,14 @@ import { MenuEntry } from './menu';
 
 /** What the shell did, in order. */
 let calls: string[];
+
+/** The server's unread notifications, as the shell's notifications receiver sees them. */
+const notificationsServer = {
+  unread: [] as NotificationRecord[],
+  countNewNotifications: vi.fn(async () => notificationsServer.unread.length),
+  listNewNotifications: vi.fn(async () => notificationsServer.unread),
+  viewNotification: vi.fn(async () => undefined),
+};
 
 function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (e: unknown) => void } {
   let resolve!: (value: T) => void;
@@ -44,6 +55,7 @@ class FakeContext {
   isTravelling = false;
   experimentalFeatures = false;
   isIos = false;
+  notifications: readonly unknown[] = [];
   clear = vi.fn(async () => void calls.push('clear'));
 }
 
@@ -117,6 +129,8 @@ function configureShell(
       { provide: UxService, useValue: ux },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menuCtrl },
+      { provide: NotificationService, useValue: notificationsServer },
+      { provide: NotificatorService, useValue: { notify: () => undefined } },
       ...extraProviders,
     ],
   });
@@ -247,6 +261,32 @@ describe('App shell screen', () => {
     await fixture.whenStable();
     expect(root.querySelector('img.driver-picture')).toBeNull();
     expect(root.querySelector('.driver-name')?.textContent?.trim()).toBe('Ana Pérez');
+  });
+});
+
+describe('App shell notifications', () => {
+  it('hosts the receiver only while a driver is logged in and loaded, and keeps its list in the context', async () => {
+    const ignore = () => undefined;
+    const narrow = { matches: false, addListener: ignore, removeListener: ignore, addEventListener: ignore };
+    vi.stubGlobal('matchMedia', () => narrow);
+    notificationsServer.unread = [Object.assign(new NotificationRecord(), { id: 'n1', message: 'Hola' })];
+    const fakes = configureShell({}, [provideIonicAngular()]);
+    const fixture = TestBed.createComponent(App);
+    await ready({ ...fakes, app: fixture.componentInstance });
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('app-notifications-receiver')).toBeNull();
+
+    fakes.auth.logged.set(true);
+    fakes.context.driverState.set(Object.assign(new Driver(), { name: 'Ana Pérez' }));
+    await fixture.whenStable();
+    expect(root.querySelector('app-notifications-receiver')).not.toBeNull();
+    await vi.waitFor(() => expect(fakes.context.notifications).toEqual(notificationsServer.unread));
+
+    fakes.auth.logged.set(false);
+    await fixture.whenStable();
+    expect(root.querySelector('app-notifications-receiver')).toBeNull();
+    notificationsServer.unread = [];
   });
 });
 

@@ -32,6 +32,8 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
+import { NotificationsDiff } from '../components/notifications-receiver/notifications-poller';
+import { NotificationsReceiverComponent } from '../components/notifications-receiver/notifications-receiver.component';
 import { Driver } from '../models/driver';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SplashScreenService, StatusBarService } from '../platform/shell';
@@ -78,6 +80,7 @@ export const ShellTexts = {
     IonIcon,
     IonLabel,
     IonRouterOutlet,
+    NotificationsReceiverComponent,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
@@ -165,6 +168,11 @@ export class App {
     } else if (entry.type === 'action' && entry.name) {
       await this.runAction(entry.name);
     }
+  }
+
+  /** Each change the notifications receiver reports: the context keeps the current unread list. */
+  onNotificationsChange(change: NotificationsDiff): void {
+    this.context.notifications = change.current;
   }
 
   runAction(name: MenuActionName): Promise<void> {

@@ -22,3 +22,4 @@ export * from './vehicle-type-info';
 export * from './price-list';
 export * from './extra-cost';
 export * from './geo-position';
+export * from './notification-record';
