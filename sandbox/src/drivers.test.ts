@@ -160,8 +160,9 @@ describe('documents', () => {
       400,
       'Invalid member: photoId',
     ]);
-    await juan.ok('driver/profilePhoto/set', { id: 'driver-juan', photoId });
-    expect((await juan.record()).profilePicture).toBe(photoId);
+    // A profile picture must be an attachment with content (see files.test.ts): the seeded one is.
+    await juan.ok('driver/profilePhoto/set', { id: 'driver-juan', photoId: 'file-driver-juan-profile' });
+    expect((await juan.record()).profilePicture).toBe('file-driver-juan-profile');
   });
 });
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { Refusals, VehicleType } from '@driver/protocol';
+import { AttachmentRefusals } from './attachments';
 import type { JsonRecord } from './body';
 import { requireBoolean, requireShortText, requireText } from './body';
 import type { UserRecord } from './catalog';
@@ -123,10 +124,17 @@ export class DriverDesk {
     return true;
   }
 
+  /** The picture must be the driver's own attachment, and its content must have arrived. */
   setProfilePhoto(driverId: string, body: JsonRecord): true {
     requireOwnId(body, 'id', driverId);
     const photoId = requireShortText(body, 'photoId', ATTACHMENT_ID_MAX);
-    this.store.transaction(() => this.changeDriver(driverId, (d) => ({ ...d, profilePicture: photoId })));
+    this.store.transaction(() => {
+      const photo = this.store.attachments.get(photoId);
+      if (!photo || photo.contentType === null) throw notFound(AttachmentRefusals.notFound);
+      if (photo.ownerId !== driverId) throw forbidden(Refusals.requiresAuthorization);
+      this.store.attachments.markUsed(photoId, driverId, this.now());
+      this.changeDriver(driverId, (d) => ({ ...d, profilePicture: photoId }));
+    });
     return true;
   }
 

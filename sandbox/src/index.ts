@@ -14,6 +14,7 @@ import apiRoutes from './routes/api';
 import controlRoutes from './routes/control';
 import { installStaticRoutes } from './routes/static';
 import { buildSeed } from './seed';
+import { drawSeedPictures } from './seed-pictures';
 import socketPlugin from './socket-plugin';
 import { Store } from './store';
 
@@ -71,9 +72,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const appDir = path.resolve(options.appDir ?? path.join(SANDBOX_DIR, '..', 'app', 'dist'));
   const dbPath = options.dbPath ?? process.env['SANDBOX_DB'] ?? path.join(SANDBOX_DIR, 'data', 'sandbox.db');
 
+  const pictures = await drawSeedPictures();
   const store = new Store(
     dbPath,
-    () => buildSeed(now()),
+    () => buildSeed(now(), pictures),
     () => sha512(demoPassword),
   );
   const configuration = new ConfigurationState(loadProfiles(path.join(SANDBOX_DIR, 'profiles')), profile);

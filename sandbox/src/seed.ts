@@ -1,8 +1,11 @@
-import { MapsEngine } from '@driver/protocol';
+import { MapsEngine, NotificationStatus, NotificationType } from '@driver/protocol';
+import type { ImageType } from './attachments';
 import type { PriceListRecord, UserRecord, VehicleTypeRecord } from './catalog';
+import type { NewNotification } from './notifications';
 import type { DocumentValidationRecord, StoredDriver, VehicleRecord } from './records';
 import { pendingValidation } from './records';
 import { seedPriceLists, seedUsers, seedVehicleTypes, VEHICLE_TYPE_IDS } from './seed-catalog';
+import type { SeedPictures } from './seed-pictures';
 import { SEED_COMMISSION, seedTravels } from './seed-travels';
 import type { StoredTravel } from './travel-store';
 
@@ -23,8 +26,21 @@ export interface SeedAccount {
   vehicles: VehicleRecord[];
 }
 
+/** An attachment whose content has arrived. */
+export interface SeedAttachment {
+  id: string;
+  ownerId: string;
+  filename: string;
+  created: number;
+  content: Buffer;
+  contentType: ImageType;
+  usedBy: string[];
+}
+
 export interface SeedData {
   accounts: SeedAccount[];
+  attachments: SeedAttachment[];
+  notifications: NewNotification[];
   vehicleTypes: VehicleTypeRecord[];
   priceLists: PriceListRecord[];
   /** Passengers and shipment clients. */
@@ -49,7 +65,11 @@ export const SUSPENSION_END_MS = Date.parse('2030-01-15T03:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
 const REVIEWER = 'admin-sandbox';
 
-export function buildSeed(nowMs: number): SeedData {
+/**
+ * `pictures`: the drawn profile pictures by driver id; a driver without one
+ * keeps a picture id whose content never arrived.
+ */
+export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): SeedData {
   const iso = (ms: number) => new Date(ms).toISOString();
   const creation = '2024-03-01T12:00:00.000Z';
 
@@ -141,108 +161,163 @@ export function buildSeed(nowMs: number): SeedData {
 
   const obelisco: [number, number] = [-58.3816, -34.6037];
   const priceLists = seedPriceLists();
+  const HOUR = 60 * 60 * 1000;
+
+  const accounts = [
+    account(
+      'taxi@demo.test',
+      driver('driver-juan', 'taxi@demo.test', 'Juan', 'Pérez', {
+        documentNumber: '28456789',
+        phone: '+54 11 5555-0101',
+        complete: true,
+        selectedVehicleId: 'vehicle-juan-1',
+        location: obelisco,
+      }),
+      [
+        vehicle('vehicle-juan-1', 'driver-juan', {
+          patente: 'AB123CD',
+          year: 2019,
+          mark: 'Chevrolet',
+          model: 'Prisma',
+          variante: 'LTZ',
+          color: 'ffffff',
+          vehicleTypeId: VEHICLE_TYPE_IDS.car,
+        }),
+      ],
+    ),
+    account(
+      'taxi2@demo.test',
+      driver('driver-maria', 'taxi2@demo.test', 'María', 'Gómez', {
+        documentNumber: '31222333',
+        phone: '+54 11 5555-0102',
+        complete: true,
+        mapsEngine: MapsEngine.Waze,
+      }),
+      [
+        vehicle('vehicle-maria-1', 'driver-maria', {
+          patente: 'AC456EF',
+          year: 2020,
+          mark: 'Toyota',
+          model: 'Etios',
+          variante: 'XLS',
+          color: 'a0a0a0',
+          vehicleTypeId: VEHICLE_TYPE_IDS.car,
+        }),
+        vehicle('vehicle-maria-2', 'driver-maria', {
+          patente: 'AD789GH',
+          year: 2022,
+          mark: 'Fiat',
+          model: 'Cronos',
+          variante: 'Drive',
+          color: '060606',
+          vehicleTypeId: VEHICLE_TYPE_IDS.car,
+        }),
+      ],
+    ),
+    account(
+      'docs@demo.test',
+      driver('driver-carlos', 'docs@demo.test', 'Carlos', 'Díaz', {
+        documentNumber: '35444555',
+        phone: '+54 11 5555-0103',
+        complete: false,
+      }),
+    ),
+    account(
+      'envios@demo.test',
+      driver('driver-lucia', 'envios@demo.test', 'Lucía', 'Fernández', {
+        documentNumber: '33666777',
+        phone: '+54 11 5555-0104',
+        complete: true,
+        selectedVehicleId: 'vehicle-lucia-1',
+        location: obelisco,
+      }),
+      [
+        vehicle('vehicle-lucia-1', 'driver-lucia', {
+          patente: 'AE321JK',
+          year: 2021,
+          mark: 'Renault',
+          model: 'Kangoo',
+          variante: 'Express',
+          color: 'ffffff',
+          vehicleTypeId: VEHICLE_TYPE_IDS.van,
+        }),
+      ],
+    ),
+    account(
+      'suspendido@demo.test',
+      driver('driver-pedro', 'suspendido@demo.test', 'Pedro', 'Suárez', {
+        documentNumber: '27888999',
+        phone: '+54 11 5555-0105',
+        complete: true,
+      }),
+      [],
+      { until: SUSPENSION_END_MS, reason: 'Documentación vencida' },
+    ),
+    account(
+      'baja@demo.test',
+      driver('driver-ana', 'baja@demo.test', 'Ana', 'Torres', {
+        documentNumber: '29111222',
+        phone: '+54 11 5555-0106',
+        complete: true,
+      }),
+      [],
+      { until: 0, reason: 'Incumplimiento de normas' },
+    ),
+  ];
+
+  const attachments = accounts.flatMap((a): SeedAttachment[] => {
+    const content = pictures.get(a.id);
+    if (!content) return [];
+    const created = nowMs - 30 * DAY;
+    const id = a.driver.profilePicture;
+    return [
+      {
+        id,
+        ownerId: a.id,
+        filename: `profile-${a.id}.png`,
+        created,
+        content,
+        contentType: 'image/png',
+        usedBy: [a.id],
+      },
+    ];
+  });
+
+  const notification = (
+    id: string,
+    type: NotificationType,
+    message: string,
+    hoursAgo: number,
+    seenHoursAgo: number | null = null,
+  ): NewNotification => ({
+    id,
+    userId: 'driver-juan',
+    type,
+    message,
+    date: nowMs - hoursAgo * HOUR,
+    status: seenHoursAgo === null ? NotificationStatus.Sent : NotificationStatus.Viewed,
+    viewDate: seenHoursAgo === null ? null : nowMs - seenHoursAgo * HOUR,
+  });
 
   return {
-    accounts: [
-      account(
-        'taxi@demo.test',
-        driver('driver-juan', 'taxi@demo.test', 'Juan', 'Pérez', {
-          documentNumber: '28456789',
-          phone: '+54 11 5555-0101',
-          complete: true,
-          selectedVehicleId: 'vehicle-juan-1',
-          location: obelisco,
-        }),
-        [
-          vehicle('vehicle-juan-1', 'driver-juan', {
-            patente: 'AB123CD',
-            year: 2019,
-            mark: 'Chevrolet',
-            model: 'Prisma',
-            variante: 'LTZ',
-            color: 'ffffff',
-            vehicleTypeId: VEHICLE_TYPE_IDS.car,
-          }),
-        ],
+    accounts,
+    attachments,
+    notifications: [
+      notification(
+        'notification-juan-1',
+        NotificationType.Test,
+        '¡Bienvenido! Esta es una notificación de prueba.',
+        240,
+        239,
       ),
-      account(
-        'taxi2@demo.test',
-        driver('driver-maria', 'taxi2@demo.test', 'María', 'Gómez', {
-          documentNumber: '31222333',
-          phone: '+54 11 5555-0102',
-          complete: true,
-          mapsEngine: MapsEngine.Waze,
-        }),
-        [
-          vehicle('vehicle-maria-1', 'driver-maria', {
-            patente: 'AC456EF',
-            year: 2020,
-            mark: 'Toyota',
-            model: 'Etios',
-            variante: 'XLS',
-            color: 'a0a0a0',
-            vehicleTypeId: VEHICLE_TYPE_IDS.car,
-          }),
-          vehicle('vehicle-maria-2', 'driver-maria', {
-            patente: 'AD789GH',
-            year: 2022,
-            mark: 'Fiat',
-            model: 'Cronos',
-            variante: 'Drive',
-            color: '060606',
-            vehicleTypeId: VEHICLE_TYPE_IDS.car,
-          }),
-        ],
+      notification('notification-juan-2', NotificationType.DocumentsReviewed, 'Su documentación fue aprobada.', 72, 70),
+      notification(
+        'notification-juan-3',
+        NotificationType.Message,
+        'Recuerde mantener al día la póliza de seguro de su vehículo.',
+        26,
       ),
-      account(
-        'docs@demo.test',
-        driver('driver-carlos', 'docs@demo.test', 'Carlos', 'Díaz', {
-          documentNumber: '35444555',
-          phone: '+54 11 5555-0103',
-          complete: false,
-        }),
-      ),
-      account(
-        'envios@demo.test',
-        driver('driver-lucia', 'envios@demo.test', 'Lucía', 'Fernández', {
-          documentNumber: '33666777',
-          phone: '+54 11 5555-0104',
-          complete: true,
-          selectedVehicleId: 'vehicle-lucia-1',
-          location: obelisco,
-        }),
-        [
-          vehicle('vehicle-lucia-1', 'driver-lucia', {
-            patente: 'AE321JK',
-            year: 2021,
-            mark: 'Renault',
-            model: 'Kangoo',
-            variante: 'Express',
-            color: 'ffffff',
-            vehicleTypeId: VEHICLE_TYPE_IDS.van,
-          }),
-        ],
-      ),
-      account(
-        'suspendido@demo.test',
-        driver('driver-pedro', 'suspendido@demo.test', 'Pedro', 'Suárez', {
-          documentNumber: '27888999',
-          phone: '+54 11 5555-0105',
-          complete: true,
-        }),
-        [],
-        { until: SUSPENSION_END_MS, reason: 'Documentación vencida' },
-      ),
-      account(
-        'baja@demo.test',
-        driver('driver-ana', 'baja@demo.test', 'Ana', 'Torres', {
-          documentNumber: '29111222',
-          phone: '+54 11 5555-0106',
-          complete: true,
-        }),
-        [],
-        { until: 0, reason: 'Incumplimiento de normas' },
-      ),
+      notification('notification-juan-4', NotificationType.Message, 'Hoy hay alta demanda de viajes en el centro.', 2),
     ],
     vehicleTypes: seedVehicleTypes(),
     priceLists,

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { JsonRecord } from './body';
+import { ATTACHMENT_TABLES, AttachmentStore } from './attachments';
 import { CATALOG_TABLES, CatalogStore } from './catalog';
+import { NOTIFICATION_TABLES, NotificationStore } from './notifications';
 import type { SeedData } from './seed';
 import { TRAVEL_TABLES, TravelStore } from './travel-store';
+import { USER_TABLES, UserActivityStore } from './user-activity';
 
 /**
  * The sandbox's SQLite store. Every statement is prepared with parameters;
@@ -17,7 +20,7 @@ import { TRAVEL_TABLES, TravelStore } from './travel-store';
  * Version of the tables and of the demo data. A database written by another
  * version is emptied and seeded again when opened (it holds demo data only).
  */
-export const DATA_VERSION = 2;
+export const DATA_VERSION = 3;
 
 const BASE_TABLES: readonly { name: string; ddl: string }[] = [
   {
@@ -100,7 +103,14 @@ const BASE_TABLES: readonly { name: string; ddl: string }[] = [
 ];
 
 /** Every table, parents before their children. */
-export const TABLES: readonly { name: string; ddl: string }[] = [...BASE_TABLES, ...CATALOG_TABLES, ...TRAVEL_TABLES];
+export const TABLES: readonly { name: string; ddl: string }[] = [
+  ...BASE_TABLES,
+  ...CATALOG_TABLES,
+  ...TRAVEL_TABLES,
+  ...USER_TABLES,
+  ...ATTACHMENT_TABLES,
+  ...NOTIFICATION_TABLES,
+];
 
 export interface AccountRow {
   id: string;
@@ -170,6 +180,9 @@ export class Store {
   readonly db: Database.Database;
   readonly travels: TravelStore;
   readonly catalog: CatalogStore;
+  readonly attachments: AttachmentStore;
+  readonly notifications: NotificationStore;
+  readonly activity: UserActivityStore;
 
   constructor(
     dbPath: string,
@@ -190,6 +203,9 @@ export class Store {
     });
     this.travels = new TravelStore(this.db);
     this.catalog = new CatalogStore(this.db);
+    this.attachments = new AttachmentStore(this.db);
+    this.notifications = new NotificationStore(this.db);
+    this.activity = new UserActivityStore(this.db);
     const count = this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
     if (count.n === 0) this.seed();
   }
@@ -238,6 +254,12 @@ export class Store {
       for (const list of data.priceLists) this.catalog.insertPriceList(list);
       for (const user of data.users) this.catalog.putUser(user);
       for (const t of data.travels) this.travels.insert(t.kind, t.travel);
+      for (const a of data.attachments) {
+        this.attachments.insert(a.id, a.ownerId, a.filename, a.created);
+        this.attachments.setContent(a.id, a.content, a.contentType, a.created);
+        for (const refId of a.usedBy) this.attachments.markUsed(a.id, refId, a.created);
+      }
+      for (const n of data.notifications) this.notifications.insert(n);
       for (const [key, value] of Object.entries(data.settings)) this.setSetting(key, value);
       const s = data.status;
       this.db
@@ -253,6 +275,18 @@ export class Store {
   findAccountByEmail(email: string): AccountRow | undefined {
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
     return row && toAccount(row);
+  }
+
+  /** A new enabled account with its driver record. */
+  insertAccount(id: string, email: string, passwordSha512: string, driver: JsonRecord): void {
+    this.db
+      .prepare('INSERT INTO accounts (id, email, password_sha512) VALUES (?, ?, ?)')
+      .run(id, normalizeEmail(email), passwordSha512);
+    this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)').run(id, JSON.stringify(driver));
+  }
+
+  setAccountEmail(id: string, email: string): void {
+    this.db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(normalizeEmail(email), id);
   }
 
   getAccount(id: string): AccountRow | undefined {

@@ -3,11 +3,14 @@ import { bodyRecord } from '../body';
 import type { SandboxContext } from '../context';
 import authRoutes from './auth';
 import driverRoutes from './driver';
+import filesRoutes from './files';
 import logsRoutes from './logs';
+import notificationsRoutes from './notifications';
 import settingsRoutes from './settings';
 import statusRoutes from './status';
 import termsRoutes from './terms';
 import travelRoutes from './travel';
+import userRoutes from './user';
 import vehicleTypesRoutes from './vehicle-types';
 
 /**
@@ -36,4 +39,7 @@ export default async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Sa
   await app.register(travelRoutes, { prefix: '/travel', ctx });
   await app.register(vehicleTypesRoutes, { prefix: '/vehicles/types', ctx });
   await app.register(logsRoutes, { prefix: '/logs', ctx });
+  await app.register(userRoutes, { prefix: '/user', ctx });
+  await app.register(filesRoutes, { prefix: '/files', ctx });
+  await app.register(notificationsRoutes, { prefix: '/notifications', ctx });
 }

@@ -4,6 +4,7 @@ import { bodyRecord, onlyMembers, optional, requireBoolean, requireNumber, requi
 import { isProfileName, PROFILE_NAMES } from '../configuration';
 import type { SandboxContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
+import { NOTIFICATION_TYPES } from '../notifications';
 import { readNewTaxiTravel, TravelDesk } from '../travels';
 import { DRIVER_GET_MODE } from './driver';
 
@@ -146,6 +147,50 @@ export default async function controlRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post<{ Params: { id: string; driverId: string } }>('/shipments/:id/bids/:driverId/accept', async (request) =>
     travels.awardBid(request.params.id, request.params.driverId),
   );
+
+  /** The account named by the query's `email`. */
+  const accountOf = (query: unknown) => {
+    const email = (query as Record<string, unknown>)['email'];
+    if (typeof email !== 'string') throw badRequest('Missing query parameter: email');
+    const account = ctx.store.findAccountByEmail(email);
+    if (!account) throw notFound('Unknown account');
+    return account;
+  };
+
+  app.post('/notifications', async (request) => {
+    const body = bodyRecord(request.body);
+    onlyMembers(body, ['email', 'type', 'title', 'message', 'data']);
+    const account = ctx.store.findAccountByEmail(requireText(body, 'email'));
+    if (!account) throw notFound('Unknown account');
+    const type = requireNumber(body, 'type');
+    if (!NOTIFICATION_TYPES.includes(type)) throw badRequest('Invalid member: type');
+    return ctx.store.notifications.insert({
+      userId: account.id,
+      type,
+      title: optional(body, 'title', requireText) ?? null,
+      message: optional(body, 'message', requireText) ?? '',
+      reference: body['data'] ?? null,
+      date: ctx.now(),
+    });
+  });
+
+  app.get('/positions', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const count = query['count'] === undefined ? 100 : Number(query['count']);
+    if (!Number.isInteger(count) || count < 1 || count > 1000) throw badRequest('Invalid query parameter: count');
+    return ctx.store.activity.positions(accountOf(query).id, count);
+  });
+
+  app.get('/app-status', async (request, reply) =>
+    reply.send(ctx.store.activity.lastAppStatus(accountOf(request.query).id)),
+  );
+
+  app.get<IdParams>('/files/:id', async (request) => {
+    const meta = ctx.store.attachments.get(request.params.id);
+    if (!meta) throw notFound('File not found');
+    const owner = ctx.store.getAccount(meta.ownerId);
+    return { ...meta, owner: owner?.email ?? null };
+  });
 
   app.post('/reset', async () => {
     ctx.reset();
