@@ -5,7 +5,9 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { ContextService } from '../services/context.service';
 import { extractMessageFromError } from '../services/error-text-mapper';
+import { GeolocationService } from '../services/geolocation.service';
 import { LoggerService } from '../services/logging';
+import { UserService } from '../services/user.service';
 import { UxService } from '../services/ux.service';
 import { AppInfo } from './app-info';
 import { CONFIGURATION } from './configuration';
@@ -47,6 +49,13 @@ function exposeDeveloperConsole(injector: Injector): void {
     context: injector.get(ContextService),
     logger: injector.get(LoggerService),
     ux: injector.get(UxService),
+    // Created on first use, like everywhere else, so they read the selected server.
+    get user() {
+      return injector.get(UserService);
+    },
+    get geolocation() {
+      return injector.get(GeolocationService);
+    },
     router: injector.get(Router),
     errorText: (failure: unknown) => extractMessageFromError(failure),
   };

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  inject,
   afterNextRender,
   input,
   output,
@@ -10,7 +11,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
-import { CaptchaCharacter, checkCaptcha, drawCaptcha, generateCaptcha } from './captcha';
+import { CONFIGURATION } from '../../app/configuration';
+import { CaptchaCharacter, captchaText, checkCaptcha, drawCaptcha, generateCaptcha } from './captcha';
 
 /** The value of an Ionic input event. */
 function inputValue(event: Event): string {
@@ -41,6 +43,8 @@ export class CaptchaComponent implements OnInit {
   readonly answer = signal('');
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly production = inject(CONFIGURATION, { optional: true })?.production ?? true;
   private characters: CaptchaCharacter[] = [];
 
   constructor() {
@@ -49,6 +53,9 @@ export class CaptchaComponent implements OnInit {
 
   ngOnInit(): void {
     this.characters = generateCaptcha(this.width(), this.height(), this.length());
+    // The drawn captcha is checked on the phone only; outside production builds
+    // its text is left on the element so that browser journeys can solve it.
+    if (!this.production) this.host.nativeElement.dataset['answer'] = captchaText(this.characters);
   }
 
   onAnswerInput(event: Event): void {

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppInfo } from '../../app/app-info';
 
-/** How to change the password. Until its content arrives the screen shows its title bar and a notice. */
+/** How to change the password: for now only an administrator can. */
 @Component({
   selector: 'app-change-password',
   changeDetection: ChangeDetectionStrategy.OnPush,

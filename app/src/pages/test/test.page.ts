@@ -1,17 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppInfo } from '../../app/app-info';
+import { SlideButtonComponent } from '../../components/slide-button/slide-button.component';
 
-/** A screen for trying widgets out; no menu entry leads to it. Until its content arrives the screen shows its title bar and a notice. */
+/** A screen for trying the slide-to-confirm control out; no menu entry leads to it. */
 @Component({
   selector: 'app-test',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, SlideButtonComponent],
   templateUrl: './test.page.html',
   styleUrl: './test.page.scss',
 })
@@ -20,4 +22,11 @@ export class TestPage {
 
   /** Where the back button leads when there is no screen to go back to. */
   readonly defaultHref = '/' + this.appInfo.homePage;
+
+  /** What the control last reported. */
+  readonly state = signal<'locked' | 'unlocked'>('locked');
+
+  onUnlocked(unlocked: boolean): void {
+    this.state.set(unlocked ? 'unlocked' : 'locked');
+  }
 }
