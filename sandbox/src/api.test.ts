@@ -149,7 +149,9 @@ describe('signed requests', () => {
     await sb.control('POST', '/sandbox/settings', { key: 'vehicleTypesEnabled', value: true });
     expect(await read('/api/terms/owner/initial')).toBe(false);
     expect(await read('/api/settings/vehicleTypesEnabled')).toBe(true);
-    expect((await sb.get('/api/terms/owner/initial')).statusCode).toBe(401);
+    expect((await sb.get('/api/settings/vehicleTypesEnabled')).statusCode).toBe(401);
+    // The owner's set-up is asked before anybody is logged in (registration).
+    expect((await sb.get('/api/terms/owner/initial')).json()).toBe(false);
   });
 });
 
