@@ -5,7 +5,9 @@ export default async function termsRoutes(app: FastifyInstance, { ctx }: { ctx: 
   // Whether the platform's owner has finished the initial set-up. The
   // registration screen asks it before anybody is logged in, and it reveals
   // nothing private, so it answers with or without a session.
-  app.get('/owner/initial', { config: { unsigned: true } }, async () =>
-    ctx.store.getSetting('termsOwnerInitial') !== false,
+  app.get(
+    '/owner/initial',
+    { config: { unsigned: true } },
+    async () => ctx.store.getSetting('termsOwnerInitial') !== false,
   );
 }
