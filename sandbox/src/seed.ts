@@ -168,7 +168,7 @@ export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): Se
       'taxi@demo.test',
       driver('driver-juan', 'taxi@demo.test', 'Juan', 'Pérez', {
         documentNumber: '28456789',
-        phone: '+54 11 5555-0101',
+        phone: '(011) 5555 0101',
         complete: true,
         selectedVehicleId: 'vehicle-juan-1',
         location: obelisco,
@@ -189,7 +189,7 @@ export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): Se
       'taxi2@demo.test',
       driver('driver-maria', 'taxi2@demo.test', 'María', 'Gómez', {
         documentNumber: '31222333',
-        phone: '+54 11 5555-0102',
+        phone: '(011) 5555 0102',
         complete: true,
         mapsEngine: MapsEngine.Waze,
       }),
@@ -218,7 +218,7 @@ export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): Se
       'docs@demo.test',
       driver('driver-carlos', 'docs@demo.test', 'Carlos', 'Díaz', {
         documentNumber: '35444555',
-        phone: '+54 11 5555-0103',
+        phone: '(011) 5555 0103',
         complete: false,
       }),
     ),
@@ -226,7 +226,7 @@ export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): Se
       'envios@demo.test',
       driver('driver-lucia', 'envios@demo.test', 'Lucía', 'Fernández', {
         documentNumber: '33666777',
-        phone: '+54 11 5555-0104',
+        phone: '(011) 5555 0104',
         complete: true,
         selectedVehicleId: 'vehicle-lucia-1',
         location: obelisco,
@@ -247,7 +247,7 @@ export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): Se
       'suspendido@demo.test',
       driver('driver-pedro', 'suspendido@demo.test', 'Pedro', 'Suárez', {
         documentNumber: '27888999',
-        phone: '+54 11 5555-0105',
+        phone: '(011) 5555 0105',
         complete: true,
       }),
       [],
@@ -257,7 +257,7 @@ export function buildSeed(nowMs: number, pictures: SeedPictures = new Map()): Se
       'baja@demo.test',
       driver('driver-ana', 'baja@demo.test', 'Ana', 'Torres', {
         documentNumber: '29111222',
-        phone: '+54 11 5555-0106',
+        phone: '(011) 5555 0106',
         complete: true,
       }),
       [],
