@@ -4,6 +4,7 @@ import {
   MAX_TOKEN_SKEW_MS,
   Refusals,
   constantTimeEqual,
+  getHash,
   loginProof,
   parseAuthorization,
   reloginProof,
@@ -12,7 +13,7 @@ import {
 } from '@driver/protocol';
 import type { JsonRecord } from './body';
 import { requireNumber, requireText } from './body';
-import { unauthorized } from './errors';
+import { badRequest, forbidden, unauthorized } from './errors';
 import { isDisabledAt } from './records';
 import type { AccountRow, SessionRow, Store } from './store';
 import { normalizeEmail } from './store';
@@ -20,6 +21,26 @@ import { normalizeEmail } from './store';
 const signing = (s: SessionRow): SigningSession => ({ sessionId: s.id, secret: s.secret, device: s.device });
 
 const NO_ACCOUNT_DIGEST = '0'.repeat(128);
+
+/** Longest `action` and `refId` of a password check. */
+const CHECK_MEMBER_MAX = 200;
+
+/**
+ * Proof that the driver typed the password again before a dangerous action:
+ * the digest of action, device, e-mail, SHA-512 of the password, the id of
+ * the object, the user id and the time.
+ */
+export function passwordCheckProof(
+  action: string,
+  device: string,
+  email: string,
+  passwordSha512: string,
+  refId: string,
+  userId: string,
+  timestamp: number,
+): string {
+  return getHash([action, device, email, passwordSha512, refId, userId, timestamp]);
+}
 
 /**
  * Login, relogin and the check of signed requests. Every refusal is a 401
@@ -29,6 +50,8 @@ const NO_ACCOUNT_DIGEST = '0'.repeat(128);
 export class Authenticator {
   /** Login proofs already used, with the time after which they are stale anyway. */
   private readonly usedLoginProofs = new Map<string, number>();
+  /** Password-check proofs already used, in the same way. */
+  private readonly usedCheckProofs = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -84,6 +107,38 @@ export class Authenticator {
   }
 
   /**
+   * `auth/validate`: whether the proof in the body was made with the
+   * account's password. The request is signed by `session`; the body names
+   * the same user (`sessionId` carries the user id) and e-mail. A wrong
+   * password answers false (the app then says the password is wrong); a
+   * malformed, stale or reused proof is refused.
+   */
+  validatePassword(session: SessionRow, body: JsonRecord): boolean {
+    const action = requireText(body, 'action');
+    const refId = requireText(body, 'refId');
+    const userId = requireText(body, 'sessionId');
+    const device = requireText(body, 'device');
+    const email = requireText(body, 'email');
+    const timestamp = requireNumber(body, 'timestamp');
+    const token = requireText(body, 'token');
+    if (action.length > CHECK_MEMBER_MAX) throw badRequest('Invalid member: action');
+    if (refId.length > CHECK_MEMBER_MAX) throw badRequest('Invalid member: refId');
+    const account = this.store.getAccount(session.userId);
+    if (!account || userId !== session.userId || normalizeEmail(email) !== account.email) {
+      throw forbidden(Refusals.requiresAuthorization);
+    }
+    const now = this.now();
+    if (!this.inWindow(timestamp, now)) throw badRequest(Refusals.invalid);
+    this.forgetStale(this.usedCheckProofs, now);
+    if (this.usedCheckProofs.has(token)) throw badRequest(Refusals.invalid);
+
+    const proof = passwordCheckProof(action, device, email, account.passwordSha512, refId, userId, timestamp);
+    if (!constantTimeEqual(proof, token)) return false;
+    this.usedCheckProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
+    return true;
+  }
+
+  /**
    * The session that signed a request, from its `Authorization` header and
    * the body as received (the empty record for a GET).
    */
@@ -103,6 +158,7 @@ export class Authenticator {
   /** Forgets the replay memory (after a reset of the data). */
   reset(): void {
     this.usedLoginProofs.clear();
+    this.usedCheckProofs.clear();
   }
 
   private inWindow(timestamp: number, now: number): boolean {
@@ -110,8 +166,12 @@ export class Authenticator {
   }
 
   private forgetStaleProofs(now: number): void {
-    for (const [token, staleAfter] of this.usedLoginProofs) {
-      if (staleAfter < now) this.usedLoginProofs.delete(token);
+    this.forgetStale(this.usedLoginProofs, now);
+  }
+
+  private forgetStale(used: Map<string, number>, now: number): void {
+    for (const [token, staleAfter] of used) {
+      if (staleAfter < now) used.delete(token);
     }
   }
 

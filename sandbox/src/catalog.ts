@@ -94,6 +94,14 @@ export class CatalogStore {
       .run(type.id, type.enabled ? 1 : 0, JSON.stringify(type));
   }
 
+  /** Replaces a stored vehicle type (same id); false when there is none. */
+  saveVehicleType(type: VehicleTypeRecord): boolean {
+    const result = this.db
+      .prepare('UPDATE vehicle_types SET enabled = ?, record = ? WHERE id = ?')
+      .run(type.enabled ? 1 : 0, JSON.stringify(type), type.id);
+    return result.changes === 1;
+  }
+
   /** All vehicle types, or only the enabled ones, in their catalogue order. */
   vehicleTypes(onlyEnabled: boolean): VehicleTypeRecord[] {
     const rows = (

@@ -1,14 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import { constantTimeEqual } from '@driver/protocol';
-import { bodyRecord, onlyMembers, optional, requireBoolean, requireNumber, requireText } from '../body';
+import type { JsonRecord } from '../body';
+import {
+  bodyRecord,
+  isRecord,
+  onlyMembers,
+  optional,
+  requireBoolean,
+  requireInteger,
+  requireList,
+  requireNumber,
+  requireText,
+} from '../body';
+import type { DocumentationNeed, VehicleTypeRecord } from '../catalog';
 import { isProfileName, PROFILE_NAMES } from '../configuration';
 import type { SandboxContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 import { NOTIFICATION_TYPES } from '../notifications';
+import { DocumentReviews } from '../reviews';
 import { readNewTaxiTravel, TravelDesk } from '../travels';
 import { DRIVER_GET_MODE } from './driver';
 
 const SETTING_KEY = /^[A-Za-z][A-Za-z0-9._-]{0,63}$/;
+
+const NEED_ID = /^[A-Za-z][A-Za-z0-9_-]{0,39}$/;
+
+/** A list of documentation needs: `{ id, required }` records. */
+function requireNeeds(body: JsonRecord, name: string): DocumentationNeed[] {
+  const list = requireList(body, name);
+  if (list.length > 20) throw badRequest('Invalid member: ' + name);
+  return list.map((entry) => {
+    if (!isRecord(entry)) throw badRequest('Invalid member: ' + name);
+    onlyMembers(entry, ['id', 'required']);
+    const id = requireText(entry, 'id');
+    if (!NEED_ID.test(id)) throw badRequest('Invalid member: ' + name);
+    return { id, required: optional(entry, 'required', requireBoolean) ?? true };
+  });
+}
 
 function requireCount(body: Record<string, unknown>, name: string): number {
   const value = requireNumber(body, name);
@@ -120,6 +148,65 @@ export default async function controlRoutes(app: FastifyInstance, { ctx }: { ctx
     if (mode !== 'normal' && mode !== 'empty') throw badRequest('Invalid member: mode (normal or empty)');
     ctx.store.setSetting(DRIVER_GET_MODE, mode);
     return { mode };
+  });
+
+  // Vehicle types and the settings of the new-vehicle form
+
+  app.post('/vehicle-types/enabled', async (request) => {
+    const enabled = requireBoolean(bodyRecord(request.body), 'enabled');
+    ctx.store.setSetting('vehicleTypesEnabled', enabled);
+    return { enabled };
+  });
+
+  app.post('/settings/year-limit', async (request) => {
+    const years = requireInteger(bodyRecord(request.body), 'years', 0, 200);
+    ctx.store.setSetting('vehicleYearLimit', years);
+    return { years };
+  });
+
+  app.post<{ Params: { id: string } }>('/vehicle-types/:id', async (request) => {
+    const body = bodyRecord(request.body);
+    onlyMembers(body, ['isDefault', 'enabled', 'driverDocumentation', 'vehicleDocumentation']);
+    const isDefault = optional(body, 'isDefault', requireBoolean);
+    const enabled = optional(body, 'enabled', requireBoolean);
+    const driverDocumentation = optional(body, 'driverDocumentation', requireNeeds);
+    const vehicleDocumentation = optional(body, 'vehicleDocumentation', requireNeeds);
+    return ctx.store.transaction(() => {
+      const type = ctx.store.catalog.getVehicleType(request.params.id);
+      if (!type) throw notFound('Unknown vehicle type');
+      const next: VehicleTypeRecord = {
+        ...type,
+        isDefault: isDefault ?? type.isDefault,
+        enabled: enabled ?? type.enabled,
+        driverDocumentation: driverDocumentation ?? type.driverDocumentation,
+        vehicleDocumentation: vehicleDocumentation ?? type.vehicleDocumentation,
+      };
+      // One default at most: marking this one takes the mark off the others.
+      if (isDefault === true) {
+        for (const other of ctx.store.catalog.vehicleTypes(false)) {
+          if (other.id !== type.id && other.isDefault)
+            ctx.store.catalog.saveVehicleType({ ...other, isDefault: false });
+        }
+      }
+      ctx.store.catalog.saveVehicleType(next);
+      return next;
+    });
+  });
+
+  // Document reviews
+
+  const reviews = new DocumentReviews(ctx.store, ctx.now);
+
+  app.post('/documents/review', async (request) => {
+    const body = bodyRecord(request.body);
+    onlyMembers(body, ['email', 'document', 'vehicleId', 'approve', 'message', 'expiration']);
+    return reviews.reviewFromBody(body);
+  });
+
+  app.post('/documents/approve-all', async (request) => {
+    const body = bodyRecord(request.body);
+    onlyMembers(body, ['email']);
+    return { approved: reviews.approveAll(requireText(body, 'email')) };
   });
 
   const travels = new TravelDesk(ctx.store, ctx.now);
