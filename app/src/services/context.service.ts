@@ -12,11 +12,19 @@ import { LoggerService } from './logging/logger.service';
 import { SettingsService } from './settings.service';
 import { TermsService } from './terms.service';
 
+/** The actions that ask for the password again, by the name the confirmation screen is given. */
+export const ConfirmActions = {
+  deleteVehicle: 'delete-vehicle',
+} as const;
+
 /** The answer of the password confirmation screen, handed to the screen that asked for it. */
 export class ConfirmWithPasswordResult {
   constructor(
+    /** What was confirmed ("delete-vehicle"). */
     readonly action: string,
+    /** The id of the object the action is about. */
     readonly id: string,
+    /** The server's answer to the password check. */
     readonly result: unknown,
   ) {}
 }
@@ -199,6 +207,7 @@ export class ContextService {
     this.selectedVehicle = undefined;
   }
 
+  /** Keeps a confirmation for the screen that asked for it; an unclaimed one is replaced. */
   confirmWithPassword(action: string, id: string, result: unknown): void {
     this.confirmResult = new ConfirmWithPasswordResult(action, id, result);
   }
