@@ -37,8 +37,8 @@ test('registration validates in order, registers, and the new account can log in
   await expect(screen.locator('.success')).toBeVisible();
   await screenshot(page, 'register-success');
 
-  // The account exists and logs in; its documents are still to be reviewed.
+  // The account exists and logs in; with its documents still to be sent it lands on the checklist.
   await openLogin(page, sandbox().url);
   await submitLogin(page, 'rocio@demo.test', 'clave-segura-1');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/documentation-checklist$/);
 });

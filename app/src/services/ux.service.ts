@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
 import { CONFIGURATION } from '../app/configuration';
+import { escapeHtml } from './html-text';
 import { ErrorTextMapper } from './error-text-mapper';
 
 /** Look of a dialog's buttons. */
@@ -130,11 +131,11 @@ export class UxService {
     return true;
   }
 
-  /** Shows a failure as its Spanish sentence. */
+  /** Shows a failure as its Spanish sentence, as plain text (a server's text is never markup). */
   error(failure: unknown, title?: string): Promise<boolean> {
     const message = ErrorTextMapper.extractMessageFromError(failure);
     console.error(failure);
-    return this.alert(message, title);
+    return this.alert(escapeHtml(message), title);
   }
 
   todo(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../services/html-text';
 import { Driver } from '../../models/driver';
 import {
   DocumentStatus,
@@ -281,11 +282,4 @@ export function storageFailureSentence(failure: unknown): string | undefined {
 }
 
 /** Makes a text safe to show where markup would be read (the alerts read their message as markup). */
-export function escapeMarkup(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export const escapeMarkup = escapeHtml;

@@ -5,7 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CONFIGURATION } from '../../app/configuration';
+import { VehicleValidatorService } from '../../services/vehicle-validator.service';
 
 /** Taxi home screen: the driver goes online and carries out travels. Until its content arrives the screen shows its title bar and a notice. */
 @Component({
@@ -17,6 +19,17 @@ import { CONFIGURATION } from '../../app/configuration';
 })
 export class HomePage {
   private readonly config = inject(CONFIGURATION);
+  private readonly validator = inject(VehicleValidatorService);
+  private readonly nav = inject(NavController);
 
   readonly title = this.config.appName;
+
+  /** A driver whose documentation is not complete is sent to the checklist first. */
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      if (!(await this.validator.isRequiredDocumentationOk())) await this.nav.navigateRoot('documentation-checklist');
+    } catch (error) {
+      console.error('The documentation could not be checked', error);
+    }
+  }
 }

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../services/html-text';
 import { formatDate } from '@angular/common';
 import { ErrorTextMapper } from '../../services/error-text-mapper';
 
@@ -70,15 +71,7 @@ export function loginFailureError(failure: unknown): unknown {
   return failure;
 }
 
-/** Escapes text for use inside HTML, attribute values included. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 /**
  * The message of the password-recovery alert, in simple HTML: the request to
