@@ -6,7 +6,7 @@ export async function loginAs(
   page: Page,
   baseUrl: string,
   email: string,
-  home: 'home' | 'map' = 'home',
+  home: 'home' | 'map' | 'documentation-checklist' = 'home',
 ): Promise<void> {
   await openLogin(page, baseUrl);
   await submitLogin(page, email);
