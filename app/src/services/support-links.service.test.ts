@@ -1,13 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURATION, Configuration } from '../app/configuration';
-import { ExternalBrowser, SupportLinksService, isWebAddress } from './support-links.service';
+import { LinkOpener } from '../platform/link-opener';
+import { SupportLinksService, isWebAddress } from './support-links.service';
 
 function service(links: unknown): { sv: SupportLinksService; opened: string[] } {
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: CONFIGURATION, useValue: { support: { email: '', phone: '', links } } as unknown as Configuration },
-      { provide: ExternalBrowser, useValue: { open: async (url: string) => void opened.push(url) } },
+      {
+        provide: LinkOpener,
+        useValue: { openInSystem: async (url: string) => isWebAddress(url) && opened.push(url) > 0 },
+      },
     ],
   });
   return { sv: TestBed.inject(SupportLinksService), opened };
@@ -58,14 +62,15 @@ describe('SupportLinksService', () => {
   });
 });
 
-describe('ExternalBrowser in the browser build', () => {
-  it('opens a new window without access to this one', async () => {
+describe('LinkOpener in the browser build', () => {
+  it('opens a new window without access to this one, and only web addresses', async () => {
     TestBed.configureTestingModule({
       providers: [{ provide: CONFIGURATION, useValue: { isBrowser: true } as unknown as Configuration }],
     });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await TestBed.inject(ExternalBrowser).open('https://a.example/');
-    expect(open).toHaveBeenCalledWith('https://a.example/', '_blank', 'noopener');
+    expect(await TestBed.inject(LinkOpener).openInSystem('https://a.example/')).toBe(true);
+    expect(await TestBed.inject(LinkOpener).openInSystem('javascript:alert(1)')).toBe(false);
+    expect(open.mock.calls).toEqual([['https://a.example/', '_blank', 'noopener,noreferrer']]);
     open.mockRestore();
   });
 });

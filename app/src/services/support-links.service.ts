@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { CONFIGURATION, SupportLink } from '../app/configuration';
+import { LinkOpener, isWebAddress } from '../platform/link-opener';
 
 /** One help link of the build, usually a video. */
 export interface HelpLink extends SupportLink {
@@ -31,38 +30,13 @@ function toHelpLink(entry: unknown): HelpLink | undefined {
   };
 }
 
-/** Only web addresses are opened outside the app: anything else could run script or reach local files. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Opens a web address outside the app's own pages: the system browser on the
- * phone, a new window without access to this one in the browser build.
- */
-@Injectable({ providedIn: 'root' })
-export class ExternalBrowser {
-  private readonly native = !inject(CONFIGURATION).isBrowser && Capacitor.isNativePlatform();
-
-  async open(url: string): Promise<void> {
-    if (this.native) {
-      await Browser.open({ url });
-      return;
-    }
-    window.open(url, '_blank', 'noopener');
-  }
-}
+export { isWebAddress };
 
 /** The build's help links, for the help screen and the registration screen. No server access. */
 @Injectable({ providedIn: 'root' })
 export class SupportLinksService {
   private readonly configuration = inject(CONFIGURATION);
-  private readonly browser = inject(ExternalBrowser);
+  private readonly linkOpener = inject(LinkOpener);
 
   /** The links as configured, in their order. */
   readonly links: readonly HelpLink[] = (Array.isArray(this.configuration.support?.links)
@@ -83,7 +57,6 @@ export class SupportLinksService {
 
   /** Opens an address outside the app; one that is not a web address is refused. */
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new Error('La dirección del enlace no es válida.');
-    await this.browser.open(url);
+    if (!(await this.linkOpener.openInSystem(url))) throw new Error('La dirección del enlace no es válida.');
   }
 }

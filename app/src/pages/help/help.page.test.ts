@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CONFIGURATION, Configuration } from '../../app/configuration';
-import { ExternalBrowser } from '../../services/support-links.service';
+import { LinkOpener } from '../../platform/link-opener';
 import { UxService } from '../../services/ux.service';
 import { mailtoHref, telHref } from './help-rules';
 import { HelpPage } from './help.page';
@@ -44,7 +44,10 @@ describe('HelpPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap(subpage ? { subpage } : {}) } },
         },
-        { provide: ExternalBrowser, useValue: { open: async (url: string) => void opened.push(url) } },
+        {
+          provide: LinkOpener,
+          useValue: { openInSystem: async (url: string) => /^https?:/.test(url) && opened.push(url) > 0 },
+        },
         { provide: UxService, useValue: { alert: async (message: string) => alerts.push(message) } },
       ],
     });

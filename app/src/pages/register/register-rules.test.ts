@@ -1,5 +1,5 @@
 import { captchaKind } from './register-rules';
-import { isWebAddress } from './link-opener';
+import { isWebAddress } from '../../platform/link-opener';
 
 describe('register rules', () => {
   it.each<[boolean, string, string]>([

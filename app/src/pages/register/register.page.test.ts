@@ -10,7 +10,7 @@ import { ErrorTexts } from '../../services/error-text-mapper';
 import { HttpClientAdapter, HttpFailure } from '../../services/http-client-adapter';
 import { ServerService } from '../../services/server.service';
 import { SETUP_NOT_FINISHED, TermsService } from '../../services/terms.service';
-import { LinkOpener } from './link-opener';
+import { LinkOpener } from '../../platform/link-opener';
 import { RegisterPage } from './register.page';
 
 const VALID = {

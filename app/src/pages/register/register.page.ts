@@ -27,7 +27,7 @@ import { RecaptchaComponent } from '../../components/recaptcha/recaptcha.compone
 import { SupportLinksService } from '../../services/support-links.service';
 import { TermsService } from '../../services/terms.service';
 import { UserService } from '../../services/user.service';
-import { LinkOpener } from './link-opener';
+import { LinkOpener } from '../../platform/link-opener';
 import {
   CAPTCHA_LENGTH,
   REGISTER_HELP_LINK_ID,
