@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PriceListType, VehicleType } from '@driver/protocol';
-import { bearer, testSandbox, type TestSandbox } from './testing';
+import { testSandbox, type TestSandbox, signedCalls } from './testing';
 
 let sb: TestSandbox;
 beforeEach(async () => {
@@ -13,20 +13,7 @@ const FORBIDDEN = [403, 'The action requires authorization'];
 /** A logged driver whose calls are signed at the sandbox's current time. */
 async function driver(email = 'taxi@demo.test') {
   const s = await sb.session(email);
-  const call = (path: string, body: Record<string, unknown> = {}) =>
-    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
-  const ok = async (path: string, body: Record<string, unknown> = {}) => {
-    const res = await call(path, body);
-    expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
-    return res.json();
-  };
-  const refused = async (path: string, body: Record<string, unknown>) => {
-    const res = await call(path, body);
-    return [res.statusCode, res.body];
-  };
-  const record = () => ok('driver/get', { id: s.userId });
-  const get = (path: string) => sb.get('/api/' + path, bearer(s, {}, sb.clock.now));
-  return { ...s, call, ok, refused, record, get };
+  return signedCalls(sb, s);
 }
 
 const newVehicle = {

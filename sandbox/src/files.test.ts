@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, testSandbox, type TestSandbox } from './testing';
+import { testSandbox, type TestSandbox, signedCalls } from './testing';
 
 let sb: TestSandbox;
 beforeEach(async () => {
@@ -13,17 +13,8 @@ const FORBIDDEN = [403, 'The action requires authorization'];
 
 async function driver(email = 'taxi@demo.test') {
   const s = await sb.session(email);
-  const call = (path: string, body: Record<string, unknown> = {}) =>
-    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
-  const ok = async (path: string, body: Record<string, unknown> = {}) => {
-    const res = await call(path, body);
-    expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
-    return res.json();
-  };
-  const refused = async (path: string, body: Record<string, unknown>) => {
-    const res = await call(path, body);
-    return [res.statusCode, res.body];
-  };
+  const calls = signedCalls(sb, s);
+  const { ok } = calls;
   /** Registers an attachment and sends its content; gives its id. */
   const upload = async (content: Buffer, filename = 'foto.jpg') => {
     const id = crypto.randomUUID();
@@ -31,7 +22,7 @@ async function driver(email = 'taxi@demo.test') {
     await ok('files/set', { id, data: content.toString('base64') });
     return id;
   };
-  return { ...s, call, ok, refused, upload };
+  return { ...calls, upload };
 }
 
 const image = (url: string) => sb.app.inject({ method: 'GET', url });

@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import type { LoginReply, RequestBody, SigningSession } from '@driver/protocol';
 import { basicToken, loginProof, packageToken, sha512 } from '@driver/protocol';
 import { createSandbox, type Sandbox, type SandboxOptions } from './index';
@@ -78,4 +79,25 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
       }),
   };
   return t;
+}
+
+/**
+ * A logged driver's calls, signed at the sandbox's current time: `call` gives
+ * the reply, `ok` expects 200 and gives the JSON, `refused` gives status and body.
+ */
+export function signedCalls(sb: TestSandbox, s: LoginReply & SigningSession) {
+  const call = (path: string, body: Record<string, unknown> = {}) =>
+    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
+  const ok = async (path: string, body: Record<string, unknown> = {}) => {
+    const res = await call(path, body);
+    expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
+    return res.json();
+  };
+  const refused = async (path: string, body: Record<string, unknown>) => {
+    const res = await call(path, body);
+    return [res.statusCode, res.body];
+  };
+  const record = () => ok('driver/get', { id: s.userId });
+  const get = (path: string) => sb.get('/api/' + path, bearer(s, {}, sb.clock.now));
+  return { ...s, call, ok, refused, record, get };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CancellationMotive, OfferStatus, PayMethod, TravelStatus } from '@driver/protocol';
-import { bearer, testSandbox, type TestSandbox } from './testing';
+import { testSandbox, type TestSandbox, signedCalls } from './testing';
 
 let sb: TestSandbox;
 beforeEach(async () => {
@@ -68,18 +68,7 @@ const here = { lat: -34.6037, lng: -58.3816, accuracy: 12 };
 /** A logged driver whose calls are signed at the sandbox's current time. */
 async function driver(email = 'taxi@demo.test') {
   const s = await sb.session(email);
-  const call = (path: string, body: Record<string, unknown> = {}) =>
-    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
-  const ok = async (path: string, body: Record<string, unknown> = {}) => {
-    const res = await call(path, body);
-    expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
-    return res.json();
-  };
-  const refused = async (path: string, body: Record<string, unknown>) => {
-    const res = await call(path, body);
-    return [res.statusCode, res.body];
-  };
-  return { ...s, call, ok, refused };
+  return signedCalls(sb, s);
 }
 
 async function offerTravel(body: Record<string, unknown> = {}) {

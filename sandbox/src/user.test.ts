@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapsEngine, sha512 } from '@driver/protocol';
 import type { LoginReply } from '@driver/protocol';
-import { bearer, DEVICE, PASSWORD, testSandbox, type TestSandbox } from './testing';
+import { DEVICE, PASSWORD, testSandbox, type TestSandbox, signedCalls } from './testing';
 
 let sb: TestSandbox;
 beforeEach(async () => {
@@ -16,19 +16,7 @@ async function driver(email = 'taxi@demo.test', password?: string) {
     const reply = (await sb.login(email, password)).json<LoginReply>();
     s = { ...reply, sessionId: reply.id, device: DEVICE };
   }
-  const call = (path: string, body: Record<string, unknown> = {}) =>
-    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
-  const ok = async (path: string, body: Record<string, unknown> = {}) => {
-    const res = await call(path, body);
-    expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
-    return res.json();
-  };
-  const refused = async (path: string, body: Record<string, unknown>) => {
-    const res = await call(path, body);
-    return [res.statusCode, res.body];
-  };
-  const record = () => ok('driver/get', { id: s.userId });
-  return { ...s, call, ok, refused, record };
+  return signedCalls(sb, s);
 }
 
 const FORBIDDEN = [403, 'The action requires authorization'];
