@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { App } from './app/app';
-import { createAppConfig } from './app/app.config';
-import { ConfigurationError, loadConfiguration } from './app/configuration';
+import { App } from './shell/app';
+import { createAppConfig } from './shell/app.config';
+import { ConfigurationError, loadConfiguration } from './core/configuration/configuration';
 
 /**
  * The configuration is read before anything starts: without a usable one the

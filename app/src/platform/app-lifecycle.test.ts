@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppType, CONFIGURATION, parseConfiguration } from '../app/configuration';
+import { AppType, CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { AppLifecycle } from './app-lifecycle';
 
 function lifecycle(isBrowser: boolean): AppLifecycle {

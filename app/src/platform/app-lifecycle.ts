@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
-import { CONFIGURATION } from '../app/configuration';
+import { CONFIGURATION } from '../core/configuration/configuration';
 
 /**
  * The application's own life: the platform's ready signal, the pause and

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { CONFIGURATION } from '../app/configuration';
+import { CONFIGURATION } from '../core/configuration/configuration';
 
 /** What the camera is asked for. */
 export interface CameraRequest {

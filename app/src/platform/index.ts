@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { Configuration } from '../app/configuration';
+import type { Configuration } from '../core/configuration/configuration';
 import { BackgroundMode, BrowserBackgroundMode, FakeBackgroundMode, NativeBackgroundMode } from './background-mode';
 import { BrowserScreenLock, FakeScreenLock, NativeScreenLock, ScreenLock } from './keep-awake';
 import { FakeKeyValueStore, KeyValueStore, PreferencesKeyValueStore } from './key-value-store';

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { CONFIGURATION } from '../app/configuration';
+import { CONFIGURATION } from '../core/configuration/configuration';
 
 /** True for an absolute http or https address; anything else (script, file or app links) is not opened. */
 export function isWebAddress(url: string): boolean {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotificationSchema, LocalNotifications } from '@capacitor/local-notifications';
-import { CONFIGURATION } from '../app/configuration';
+import { CONFIGURATION } from '../core/configuration/configuration';
 
 /** A notification for the phone's notification tray. */
 export interface LocalNotice {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CONFIGURATION, parseConfiguration } from '../app/configuration';
+import { CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { LaunchApp, LaunchOptions, NavigationLauncher, launchUrl } from './navigation-launcher';
 
 describe('navigation launcher', () => {

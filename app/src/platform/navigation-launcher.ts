@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { CONFIGURATION } from '../app/configuration';
+import { CONFIGURATION } from '../core/configuration/configuration';
 
 /** The navigation applications the launcher can open, and the system's own chooser. */
 export enum LaunchApp {

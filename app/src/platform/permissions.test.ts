@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { PermissionState } from '@capacitor/core';
 import type { GeolocationPluginPermissions, PermissionStatus } from '@capacitor/geolocation';
-import { CONFIGURATION, parseConfiguration } from '../app/configuration';
-import { LoggerService } from '../services/logging/logger.service';
+import { CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
+import { LoggerService } from '../core/logging/logger.service';
 import {
   GPS_PERMISSION_REFUSED,
   LOCATION_PERMISSION_API,

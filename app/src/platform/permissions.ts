@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation, GeolocationPluginPermissions, PermissionStatus } from '@capacitor/geolocation';
-import { CONFIGURATION } from '../app/configuration';
-import { LoggerService } from '../services/logging/logger.service';
+import { CONFIGURATION } from '../core/configuration/configuration';
+import { LoggerService } from '../core/logging/logger.service';
 
 /** Said when the driver has not granted the location permission. */
 export const GPS_PERMISSION_REFUSED =

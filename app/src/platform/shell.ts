@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { CONFIGURATION } from '../app/configuration';
+import { CONFIGURATION } from '../core/configuration/configuration';
 
 /** True when the build runs on the phone's native platform rather than in a browser. */
 function runsNative(isBrowser: boolean): boolean {

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppInfo } from '../../../core/configuration/app-info';
+import { CONFIGURATION } from '../../../core/configuration/configuration';
+import { AppLifecycle } from '../../../platform/app-lifecycle';
+import { DevicePermissions } from '../../../platform/permissions';
+import { AuthService } from '../../../core/session/auth.service';
+import { ErrorReporterService } from '../../../core/logging/error-reporter.service';
+import { KeepAwakeService } from '../../../shared/device/keep-awake.service';
+import { LoggerService } from '../../../core/logging/logger.service';
+import { ServerService } from '../../../core/api/server.service';
+import { StatusService } from '../../../core/status/status.service';
+import { LoadingSequence } from './loading-sequence';
+import { StartupViewComponent } from './startup-view.component';
+
+/**
+ * The first screen: prepares the phone and the connection, then restores the
+ * last session. It stays on the list of errors when something fails.
+ */
+@Component({
+  selector: 'app-loading',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, StartupViewComponent],
+  templateUrl: './loading.page.html',
+})
+export class LoadingPage {
+  private readonly configuration = inject(CONFIGURATION);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly appInfo = inject(AppInfo);
+  private readonly permissions = inject(DevicePermissions);
+  private readonly keepAwakeSv = inject(KeepAwakeService);
+  private readonly serverSv = inject(ServerService);
+  private readonly statusSv = inject(StatusService);
+  private readonly authSv = inject(AuthService);
+  private readonly navCtrl = inject(NavController);
+  private readonly reporter = inject(ErrorReporterService);
+  private readonly loggerSv = inject(LoggerService);
+
+  readonly sequence = signal(this.createSequence());
+  private started = false;
+
+  /**
+   * Starts the sequence on the first entry. Entering again once the screen has
+   * moved on starts it afresh; while it runs or shows its errors it is left alone.
+   */
+  ionViewWillEnter(): void {
+    if (this.started) {
+      if (!this.sequence().steps.movingOn) return;
+      this.sequence.set(this.createSequence());
+    }
+    this.started = true;
+    this.sequence()
+      .start()
+      .catch((failure: unknown) => console.error('The start-up sequence failed', failure));
+  }
+
+  exit(): void {
+    void this.lifecycle.exitApp();
+  }
+
+  private createSequence(): LoadingSequence {
+    return new LoadingSequence({
+      production: this.configuration.production,
+      isNative: this.lifecycle.isNative,
+      appInfo: this.appInfo,
+      lifecycle: this.lifecycle,
+      permissions: this.permissions,
+      keepAwakeSv: this.keepAwakeSv,
+      serverSv: this.serverSv,
+      statusSv: this.statusSv,
+      authSv: this.authSv,
+      navCtrl: this.navCtrl,
+      reporter: this.reporter,
+      loggerSv: this.loggerSv,
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../../../core/session/auth.service';
+import { ContextService } from '../../../core/context/context.service';
+import { ErrorReporterService } from '../../../core/logging/error-reporter.service';
+import { LocalStorageService } from '../../../core/session/local-storage.service';
+import { StartupViewComponent } from '../loading/startup-view.component';
+import { LoggedLoadingSequence } from './logged-loading-sequence';
+
+/** Loads the context of the new session, then opens the home screen. */
+@Component({
+  selector: 'app-logged-loading',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, StartupViewComponent],
+  templateUrl: './logged-loading.page.html',
+})
+export class LoggedLoadingPage {
+  private readonly context = inject(ContextService);
+  private readonly authSv = inject(AuthService);
+  private readonly storage = inject(LocalStorageService);
+  private readonly navCtrl = inject(NavController);
+  private readonly reporter = inject(ErrorReporterService);
+
+  readonly sequence = signal(this.createSequence());
+  private started = false;
+
+  /** Loads on the first entry; entering again once the screen has moved on loads afresh. */
+  ionViewWillEnter(): void {
+    if (this.started) {
+      const steps = this.sequence().steps;
+      if (!steps.movingOn && !steps.failed()) return;
+      this.sequence.set(this.createSequence());
+    }
+    this.started = true;
+    void this.sequence().run();
+  }
+
+  private createSequence(): LoggedLoadingSequence {
+    return new LoggedLoadingSequence({
+      context: this.context,
+      authSv: this.authSv,
+      storage: this.storage,
+      navCtrl: this.navCtrl,
+      reporter: this.reporter,
+    });
+  }
+}

@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, logoFacebook, mailOutline } from 'ionicons/icons';
+import { CONFIGURATION } from '../../../core/configuration/configuration';
+import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
+import { AuthService } from '../../../core/session/auth.service';
+import { ErrorReporterService } from '../../../core/logging/error-reporter.service';
+import { ErrorTextMapper } from '../../../core/dialogs/error-text-mapper';
+import { KeepAwakeService } from '../../../shared/device/keep-awake.service';
+import { UxService } from '../../../core/dialogs/ux.service';
+import { LoginTexts, formError, loginFailureError, recoveryMessage } from './login-rules';
+
+/** The value of an Ionic input event. */
+function inputValue(event: Event): string {
+  const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
+  return detail?.value ?? '';
+}
+
+/**
+ * Login with e-mail and password; leads on to the logged-loading screen, to
+ * the registration and to the password-recovery notice.
+ */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, IonIcon, IonSpinner, ErrorMessageComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly configuration = inject(CONFIGURATION);
+  private readonly authSv = inject(AuthService);
+  private readonly keepAwakeSv = inject(KeepAwakeService);
+  private readonly reporter = inject(ErrorReporterService);
+  private readonly ux = inject(UxService);
+  private readonly navCtrl = inject(NavController);
+
+  private readonly passwordInput = viewChild<IonInput>('passwordInput');
+
+  readonly texts = LoginTexts;
+  readonly heading = this.configuration.appName + LoginTexts.headingSuffix;
+  readonly facebookLoginEnabled = this.configuration.facebookLoginEnabled;
+
+  readonly email = signal('');
+  readonly password = signal('');
+  /** Any failure; the error box shows it as text. */
+  readonly error = signal<unknown>(undefined);
+  readonly isLoading = signal(false);
+
+  constructor() {
+    addIcons({ logoFacebook, mailOutline, lockClosedOutline });
+  }
+
+  /** The driver is not working on this screen: background mode off, and the screen may sleep. */
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      await this.keepAwakeSv.disable();
+    } catch (failure) {
+      this.reporter.report(failure);
+      await this.ux.alert(LoginTexts.validationFailed + ErrorTextMapper.extractMessageFromError(failure));
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.error.set(undefined);
+  }
+
+  onEmailInput(event: Event): void {
+    this.email.set(inputValue(event));
+  }
+
+  onPasswordInput(event: Event): void {
+    this.password.set(inputValue(event));
+  }
+
+  /** The keyboard's "next" on the e-mail field moves on to the password. */
+  focusPassword(event: Event): void {
+    event.preventDefault();
+    void this.passwordInput()?.setFocus();
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  /** Checks the form, then logs in; at most one login runs at a time. */
+  async login(): Promise<void> {
+    if (this.isLoading()) return;
+    const email = this.email().trim();
+    const password = this.password();
+    const empty = formError(email, password);
+    if (empty) {
+      this.error.set(empty);
+      return;
+    }
+    this.isLoading.set(true);
+    this.error.set(undefined);
+    try {
+      const reply = await this.authSv.login(email, password);
+      if (reply) await this.open(() => this.navCtrl.navigateForward('logged-loading'));
+      else this.error.set(LoginTexts.accessDenied);
+    } catch (failure) {
+      this.error.set(loginFailureError(failure));
+      console.error('Login failed', failure);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  register(): void {
+    void this.open(() => this.navCtrl.navigateForward('register'));
+  }
+
+  /** The Facebook login screen is not part of every build: where its route is missing, the screen stays. */
+  facebookLogin(): void {
+    void this.open(() => this.navCtrl.navigateForward('fbLogin'));
+  }
+
+  async recoverPassword(): Promise<void> {
+    await this.ux.alert(
+      recoveryMessage(this.configuration.appName, this.configuration.support),
+      LoginTexts.recoveryTitle,
+    );
+  }
+
+  private async open(navigate: () => Promise<boolean>): Promise<void> {
+    try {
+      await navigate();
+    } catch (failure) {
+      console.warn('Navigation failed', failure);
+    }
+  }
+}

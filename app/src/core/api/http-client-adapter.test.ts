@@ -1,0 +1,141 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CONFIGURATION, parseConfiguration } from '../configuration/configuration';
+import { FakeNativeHttp, NativeHttp, NativeHttpResponse, provideFakePlatform } from '../../platform';
+import { HttpClientAdapter, HttpFailure } from './http-client-adapter';
+
+function setup(isBrowser: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test', isBrowser }) },
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
+  });
+  return {
+    adapter: TestBed.inject(HttpClientAdapter),
+    native: TestBed.inject(NativeHttp) as FakeNativeHttp,
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  const failure = await promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(HttpFailure);
+  return failure as HttpFailure;
+}
+
+describe('HttpClientAdapter on the native client', () => {
+  it('sends the four fixed headers, the authorization (empty too) and the body as JSON', async () => {
+    const { adapter, native } = setup(false);
+    native.answerText('1').answerText('2');
+    await adapter.post('https://api.test/driver/get', 'Bearer abc', { id: 'u1', name: 'Ñandú' }, 30000);
+    await adapter.get('https://api.test/terms/owner/initial', '', 30000);
+
+    expect(native.requests[0]).toEqual({
+      url: 'https://api.test/driver/get',
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'content-type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'POST, GET, OPTIONS, PUT',
+        Authorization: 'Bearer abc',
+      },
+      data: { id: 'u1', name: 'Ñandú' },
+    });
+    expect(native.requests[1].method).toBe('GET');
+    expect(native.requests[1].data).toBeUndefined();
+    expect(native.requests[1].headers).toHaveProperty('Authorization', '');
+  });
+
+  it.each<[string, NativeHttpResponse, unknown]>([
+    ['a JSON text', { status: 200, data: '{"a":[1,2]}', headers: {} }, { a: [1, 2] }],
+    ['a JSON string text', { status: 200, data: '"true"', headers: {} }, 'true'],
+    [
+      'a body the client already parsed',
+      { status: 200, data: 'x', headers: { 'Content-Type': 'application/json' } },
+      'x',
+    ],
+    ['a parsed null', { status: 200, data: null, headers: { 'content-type': 'application/json' } }, null],
+  ])('parses %s exactly once', async (_name, reply, expected) => {
+    const { adapter, native } = setup(false);
+    native.answer(reply);
+    expect(await adapter.get('https://api.test/x', '', 30000)).toEqual(expected);
+  });
+
+  it.each<[string, NativeHttpResponse]>([
+    ['an empty body', { status: 200, data: '', headers: {} }],
+    ['an empty declared-JSON body', { status: 200, data: '', headers: { 'content-type': 'application/json' } }],
+    ['a body that is not JSON', { status: 200, data: '<html>ok</html>', headers: {} }],
+  ])('fails on %s', async (_name, reply) => {
+    const { adapter, native } = setup(false);
+    native.answer(reply);
+    const failure = await failureOf(adapter.post('https://api.test/x', '', {}, 30000));
+    expect(failure.status).toBe(200);
+    expect(failure.message).toContain('https://api.test/x');
+  });
+
+  it('fails on an error status with the reply body in `error`', async () => {
+    const { adapter, native } = setup(false);
+    native.answerText('invalid token', 401);
+    const failure = await failureOf(adapter.post('https://api.test/x', 'Bearer t', {}, 30000));
+    expect(failure).toMatchObject({ status: 401, error: 'invalid token' });
+  });
+
+  it("keeps the native client's own description of a failure without reply", async () => {
+    const { adapter, native } = setup(false);
+    native.answer({ fail: new Error('java.net.SocketTimeoutException: timeout') });
+    const failure = await failureOf(adapter.get('https://api.test/x', '', 30000));
+    expect(failure.status).toBe(0);
+    expect(failure.message).toContain('java.net.SocketTimeoutException');
+  });
+});
+
+describe('HttpClientAdapter on the web client', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the JSON text with its content type and the authorization, and parses the reply', async () => {
+    const { adapter, native } = setup(true);
+    const controller = TestBed.inject(HttpTestingController);
+    const reply = adapter.post<{ ok: boolean }>('https://api.test/x', '', { a: 1 }, 30000);
+    const request = controller.expectOne('https://api.test/x');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe('{"a":1}');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.has('Authorization')).toBe(true);
+    expect(request.request.headers.get('Authorization')).toBe('');
+    request.flush({ ok: true });
+    expect(await reply).toEqual({ ok: true });
+    expect(native.requests).toEqual([]);
+  });
+
+  it('fails on an error status with the text body in `error`', async () => {
+    const { adapter } = setup(true);
+    const controller = TestBed.inject(HttpTestingController);
+    const reply = failureOf(adapter.get('https://api.test/x', 'Basic b', 30000));
+    controller.expectOne('https://api.test/x').flush('account disabled 1700000000000 deuda', {
+      status: 403,
+      statusText: 'Forbidden',
+    });
+    expect(await reply).toMatchObject({ status: 403, error: 'account disabled 1700000000000 deuda' });
+  });
+
+  it('fails with "Timeout has occurred" when no reply arrives in time', async () => {
+    vi.useFakeTimers();
+    const { adapter } = setup(true);
+    const controller = TestBed.inject(HttpTestingController);
+    const reply = failureOf(adapter.get('https://api.test/slow', '', 1000));
+    const request = controller.expectOne('https://api.test/slow');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await reply;
+    expect(failure.message).toBe('Timeout has occurred');
+    expect(request.cancelled).toBe(true);
+  });
+});

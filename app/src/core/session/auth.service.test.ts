@@ -1,0 +1,258 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  LoginReply,
+  base64FromBinaryText,
+  decodeRecord,
+  encodeRecord,
+  getHash,
+  loginProof,
+  packageToken,
+  reloginProof,
+  sha512,
+} from '@driver/protocol';
+import { CONFIGURATION, parseConfiguration } from '../configuration/configuration';
+import {
+  FakeKeyValueStore,
+  FakeNativeHttp,
+  FakeSecureStore,
+  KeyValueStore,
+  NativeHttp,
+  SecureStore,
+  provideFakePlatform,
+} from '../../platform';
+import { AuthService } from './auth.service';
+import { CacheService } from '../api/cache.service';
+import { HttpFailure } from '../api/http-client-adapter';
+
+const NOW = 1_700_000_000_000;
+const REPLY: LoginReply = {
+  id: 'session-1',
+  userId: 'user-1',
+  userName: 'Ana',
+  email: 'ana@test',
+  secret: 'session-secret-xyz',
+  reloginSecret: 'relogin-secret-abc',
+};
+
+function setup(raw: Record<string, unknown> = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test', ...raw }) },
+      provideFakePlatform(),
+    ],
+  });
+  return {
+    auth: TestBed.inject(AuthService),
+    native: TestBed.inject(NativeHttp) as FakeNativeHttp,
+    secure: TestBed.inject(SecureStore) as FakeSecureStore,
+    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
+  };
+}
+
+const ok = (value: unknown) => ({ status: 200, data: JSON.stringify(value), headers: {} });
+const sentBody = (native: FakeNativeHttp, index = 0) => native.requests[index].data as Record<string, unknown>;
+const storedRelogin = (secure: FakeSecureStore) =>
+  decodeRecord<Record<string, unknown>>(secure.values.get('data-for-relogin'));
+
+describe('AuthService', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  describe('login', () => {
+    it.each([
+      ['an empty reply', null],
+      ['a reply with empty session members', { ...REPLY, id: '', secret: '' }],
+    ])('gives nothing and opens no session for %s', async (_name, reply) => {
+      const { auth, native, secure } = setup();
+      native.answer(ok(reply));
+      expect(await auth.login('ana@test', 'my-password')).toBeUndefined();
+      expect(auth.isLogged).toBe(false);
+      expect(secure.values.has('data-for-relogin')).toBe(false);
+    });
+
+    it('sends a proof instead of the password and takes the session over', async () => {
+      const { auth, native, secure } = setup();
+      native.answer(ok(REPLY));
+      const log = vi.spyOn(console, 'log');
+
+      expect(await auth.login('ana@test', 'my-password')).toEqual(REPLY);
+
+      const device = navigator.userAgent;
+      expect(native.requests[0].url).toBe('https://api.test/auth/driver/login');
+      expect(native.requests[0].headers['Authorization']).toBe('');
+      expect(sentBody(native)).toEqual({
+        device,
+        email: 'ana@test',
+        timestamp: NOW,
+        token: loginProof(device, 'ana@test', sha512('my-password'), NOW),
+      });
+      expect(JSON.stringify(native.requests[0].data)).not.toContain('my-password');
+      expect(auth).toMatchObject({ isLogged: true, id: 'user-1', username: 'Ana', email: 'ana@test' });
+      expect(auth.sessionId).toBe('session-1');
+      expect(storedRelogin(secure)).toMatchObject({
+        email: 'ana@test',
+        sessionId: 'session-1',
+        token: 'relogin-secret-abc',
+      });
+      expect(log).toHaveBeenCalledWith('Login success');
+    });
+
+    it('passes a refusal on unchanged and is then without session', async () => {
+      const { auth, native, secure } = setup();
+      native.answer(ok(REPLY), { status: 401, data: 'invalid', headers: {} });
+      await auth.login('ana@test', 'pw');
+      const failure = await auth.login('ana@test', 'wrong').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((failure as HttpFailure).error).toBe('invalid');
+      expect(auth.isLogged).toBe(false);
+      // The earlier credentials stay until logout.
+      expect(secure.values.has('data-for-relogin')).toBe(true);
+    });
+
+    it('opens no session for a reply without session id or secret', async () => {
+      const { auth, native, secure } = setup();
+      native.answer(ok({ userId: 'user-1' }));
+      await expect(auth.login('ana@test', 'pw')).resolves.toBeUndefined();
+      expect(auth.isLogged).toBe(false);
+      expect(secure.values.size).toBe(0);
+    });
+  });
+
+  describe('relogin', () => {
+    it('gives nothing and sends nothing without stored credentials', async () => {
+      const { auth, native } = setup();
+      expect(await auth.relogin()).toBeUndefined();
+      expect(await auth.parallelLogin()).toBeUndefined();
+      expect(native.requests).toEqual([]);
+      expect(auth.isLogged).toBe(false);
+    });
+
+    it('sends the stored credentials as a proof and replaces them with the new ones', async () => {
+      const { auth, native, secure } = setup();
+      secure.values.set(
+        'data-for-relogin',
+        encodeRecord({ email: 'ana@test', sessionId: 'old', token: 'old-relogin' }),
+      );
+      native.answer(ok({ ...REPLY, id: 'session-2', reloginSecret: 'new-relogin' }));
+
+      const device = navigator.userAgent;
+      const expectedBody = {
+        device,
+        email: 'ana@test',
+        sessionId: 'old',
+        timestamp: NOW,
+        token: reloginProof(device, 'ana@test', 'old-relogin', NOW),
+      };
+      expect(await auth.parallelLogin()).toEqual(expectedBody);
+      expect(native.requests).toEqual([]);
+
+      await auth.relogin();
+      expect(native.requests[0].url).toBe('https://api.test/auth/relogin');
+      expect(sentBody(native)).toEqual(expectedBody);
+      expect(JSON.stringify(native.requests[0].data)).not.toContain('old-relogin');
+      expect(auth.isLogged).toBe(true);
+      expect(auth.sessionId).toBe('session-2');
+      expect(storedRelogin(secure)).toMatchObject({ sessionId: 'session-2', token: 'new-relogin' });
+    });
+
+    it.each([
+      ['the reply body of a refusal', { status: 401, data: 'invalid token', headers: {} }, 'invalid token'],
+      [
+        'the description of a failure without reply',
+        { fail: new Error('java.net.SocketTimeoutException') },
+        'java.net.SocketTimeoutException',
+      ],
+    ])('fails with %s', async (_name, answer, expected) => {
+      const { auth, native, secure } = setup();
+      secure.values.set('data-for-relogin', encodeRecord({ email: 'a', sessionId: 'b', token: 'c' }));
+      native.answer(answer);
+      await expect(auth.relogin()).rejects.toBe(expected);
+      expect(auth.isLogged).toBe(false);
+    });
+  });
+
+  it('logout ends the session locally and leaves the other stored values', async () => {
+    const { auth, native, secure, store } = setup();
+    native.answer(ok(REPLY));
+    await auth.login('ana@test', 'pw');
+    store.values.set('experimental', 'true');
+    store.values.set('logged-driver', encodeRecord({ id: 'user-1' }));
+    const cache = TestBed.inject(CacheService);
+    cache.set('vehicle-types', ['x']);
+    const heard = vi.fn();
+    auth.onLogout.subscribe(heard);
+
+    expect(await auth.logout()).toBe(true);
+
+    expect(auth.isLogged).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(secure.values.has('data-for-relogin')).toBe(false);
+    expect([...store.values.keys()].sort()).toEqual(['experimental', 'logged-driver']);
+    expect(cache.get('vehicle-types')).toBeUndefined();
+    expect(native.requests).toHaveLength(1);
+    expect(await auth.relogin()).toBeUndefined();
+  });
+
+  it('logout still ends the session when the credentials cannot be erased, and says so', async () => {
+    const { auth, native, secure } = setup();
+    native.answer(ok(REPLY));
+    await auth.login('ana@test', 'pw');
+    vi.spyOn(secure, 'remove').mockRejectedValue(new Error('keychain locked'));
+    const heard = vi.fn();
+    auth.onLogout.subscribe(heard);
+    await expect(auth.logout()).rejects.toThrow('keychain locked');
+    expect(auth.isLogged).toBe(false);
+    expect(heard).toHaveBeenCalled();
+  });
+
+  describe('tokens', () => {
+    it('signs a Bearer token with the session, now and the configured limit, and sends the body whole', async () => {
+      const { auth, native } = setup({ limitAuthMemberSize: 10 });
+      native.answer(ok(REPLY));
+      await auth.login('ana@test', 'pw');
+      const body = { note: 'x'.repeat(25), secret: 'from-body' };
+      const session = { sessionId: REPLY.id, secret: REPLY.secret, device: navigator.userAgent };
+
+      const token = auth.getPackageToken(body);
+      expect(token).toBe(packageToken(body, session, NOW, 10));
+      expect(JSON.parse(atob(token.substring(1)))).toMatchObject({ timestamp: NOW, sessionId: 'session-1', limit: 10 });
+      expect(auth.getPackageToken(body)).toBe(token);
+      vi.setSystemTime(NOW + 1);
+      expect(auth.getPackageToken(body)).not.toBe(token);
+      expect(body).toEqual({ note: 'x'.repeat(25), secret: 'from-body' });
+    });
+
+    it('leaves the limit out of the token record without one', async () => {
+      const { auth } = setup();
+      expect(JSON.parse(atob(auth.getPackageToken({}).substring(1)))).not.toHaveProperty('limit');
+    });
+
+    it('builds the Basic token from session id and the digest of device, secret and user id', async () => {
+      const { auth, native } = setup();
+      native.answer(ok(REPLY));
+      await auth.login('ana@test', 'pw');
+      expect(auth.getBasicAuthToken()).toBe(
+        base64FromBinaryText('session-1:' + getHash([navigator.userAgent, REPLY.secret, REPLY.userId])),
+      );
+    });
+  });
+
+  it('never writes a secret, the password or a proof to the console', async () => {
+    const { auth, native, secure } = setup();
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level));
+    native.answer(ok(REPLY), ok(REPLY), ok(REPLY), { status: 401, data: 'invalid', headers: {} });
+    await auth.login('ana@test', 'the-password');
+    await auth.relogin();
+    vi.spyOn(secure, 'set').mockRejectedValue(new Error('store failed'));
+    await auth.relogin();
+    await auth.relogin().catch(() => undefined);
+    await auth.logout();
+    const proofs = native.requests.map((_request, index) => sentBody(native, index)['token']);
+    expect(proofs).toHaveLength(4);
+
+    const written = JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
+    for (const secret of ['the-password', REPLY.secret, REPLY.reloginSecret, ...proofs]) {
+      expect(written).not.toContain(secret);
+    }
+  });
+});

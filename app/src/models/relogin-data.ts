@@ -1,8 +1,0 @@
-import { SerializableRecord } from './serializable-record';
-
-/** The credentials kept on the phone that let the next start restore the session silently. */
-export class ReloginData extends SerializableRecord {
-  email = '';
-  sessionId = '';
-  token = '';
-}

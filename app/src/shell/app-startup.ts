@@ -1,0 +1,62 @@
+import { EnvironmentProviders, Injector, inject, provideAppInitializer, runInInjectionContext } from '@angular/core';
+import { Router } from '@angular/router';
+import { RecordEnvironment } from '../core/records';
+import { ApiService } from '../core/api/api.service';
+import { AuthService } from '../core/session/auth.service';
+import { ContextService } from '../core/context/context.service';
+import { extractMessageFromError } from '../core/dialogs/error-text-mapper';
+import { GeolocationService } from '../shared/geolocation/geolocation.service';
+import { LoggerService } from '../core/logging';
+import { UserService } from '../shared/user/user.service';
+import { UxService } from '../core/dialogs/ux.service';
+import { AppInfo } from '../core/configuration/app-info';
+import { CONFIGURATION } from '../core/configuration/configuration';
+
+/** A service with no prefix of its own, so developers can call any path signed from the console. */
+class ConsoleApi extends ApiService {
+  constructor(auth: AuthService) {
+    super('', auth);
+  }
+}
+
+/** Runs before the first screen: facts the records need, the stored switches, the logger. */
+export function provideAppStartup(): EnvironmentProviders {
+  return provideAppInitializer(async () => {
+    const configuration = inject(CONFIGURATION);
+    const injector = inject(Injector);
+    RecordEnvironment.configure({
+      isOnlyTaxiApp: inject(AppInfo).isOnlyTaxiApp,
+      imageBaseUrl: configuration.server,
+    });
+    // Creating the logger creates its drivers from the configuration.
+    inject(LoggerService);
+    await inject(ContextService).init();
+    if (!configuration.production) exposeDeveloperConsole(injector);
+  });
+}
+
+/**
+ * Outside production builds the main services are reachable from the browser
+ * console as `driverApp` (browser journeys drive them too). A production build
+ * has no such entry point.
+ */
+function exposeDeveloperConsole(injector: Injector): void {
+  const auth = injector.get(AuthService);
+  const api = runInInjectionContext(injector, () => new ConsoleApi(auth));
+  (globalThis as Record<string, unknown>)['driverApp'] = {
+    auth,
+    api,
+    context: injector.get(ContextService),
+    logger: injector.get(LoggerService),
+    ux: injector.get(UxService),
+    // Created on first use, like everywhere else, so they read the selected server.
+    get user() {
+      return injector.get(UserService);
+    },
+    get geolocation() {
+      return injector.get(GeolocationService);
+    },
+    router: injector.get(Router),
+    errorText: (failure: unknown) => extractMessageFromError(failure),
+  };
+}

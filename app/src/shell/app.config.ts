@@ -1,0 +1,43 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeEn from '@angular/common/locales/en';
+import localeEsAr from '@angular/common/locales/es-AR';
+import localePt from '@angular/common/locales/pt';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { providePlatform } from '../platform';
+import { provideErrorReporting } from '../core/logging/error-reporter.service';
+import { provideAppStartup } from './app-startup';
+import { routes } from './app.routes';
+import { CONFIGURATION, Configuration } from '../core/configuration/configuration';
+
+registerLocaleData(localeEsAr, 'es-AR');
+registerLocaleData(localePt, 'pt');
+registerLocaleData(localeEn, 'en');
+
+/** Providers of the whole application for one configuration. */
+export function createAppConfig(configuration: Configuration): ApplicationConfig {
+  return {
+    providers: [
+      { provide: CONFIGURATION, useValue: configuration },
+      { provide: LOCALE_ID, useValue: 'es-AR' },
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      // Alert messages may hold simple rich text; Ionic sanitizes it.
+      provideIonicAngular({ backButtonText: '', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideHttpClient(withFetch()),
+      provideRouter(routes),
+      ...providePlatform(configuration),
+      ...provideErrorReporting(configuration),
+      provideAppStartup(),
+    ],
+  };
+}

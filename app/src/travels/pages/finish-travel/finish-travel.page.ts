@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppInfo } from '../../../core/configuration/app-info';
+
+/** Charging and finishing a travel or a shipment. Until its content arrives the screen shows its title bar and a notice. */
+@Component({
+  selector: 'app-finish-travel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './finish-travel.page.html',
+  styleUrl: './finish-travel.page.scss',
+})
+export class FinishTravelPage {
+  private readonly appInfo = inject(AppInfo);
+
+  readonly title = this.appInfo.isShipmentsApp ? 'Finalizar envío' : 'Finalizar viaje';
+  /** Where the back button leads when there is no screen to go back to. */
+  readonly defaultHref = '/' + this.appInfo.homePage;
+}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CONFIGURATION } from '../../../core/configuration/configuration';
+import { VehicleValidatorService } from '../../../documentation/vehicle-validator.service';
+
+/** Taxi home screen: the driver goes online and carries out travels. Until its content arrives the screen shows its title bar and a notice. */
+@Component({
+  selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private readonly config = inject(CONFIGURATION);
+  private readonly validator = inject(VehicleValidatorService);
+  private readonly nav = inject(NavController);
+
+  readonly title = this.config.appName;
+
+  /** A driver whose documentation is not complete is sent to the checklist first. */
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      if (!(await this.validator.isRequiredDocumentationOk())) await this.nav.navigateRoot('documentation-checklist');
+    } catch (error) {
+      console.error('The documentation could not be checked', error);
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppInfo } from '../../../core/configuration/app-info';
+
+/** The details of one travel of the history. Until its content arrives the screen shows its title bar and a notice. */
+@Component({
+  selector: 'app-travel-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './travel-details.page.html',
+  styleUrl: './travel-details.page.scss',
+})
+export class TravelDetailsPage {
+  private readonly appInfo = inject(AppInfo);
+
+  readonly title = this.appInfo.isOnlyTaxiApp ? 'Detalles de viaje' : ' Detalles del envío ';
+  /** Where the back button leads when there is no screen to go back to. */
+  readonly defaultHref = '/' + this.appInfo.homePage;
+}
