@@ -1,6 +1,6 @@
-import type { Authenticator } from './auth';
-import type { ConfigurationState } from './configuration';
-import type { SessionRow, Store } from './store';
+import type { Authenticator } from './auth/auth';
+import type { ConfigurationState } from './configuration/configuration';
+import type { SessionRow, Store } from './core/store';
 
 /** What the route modules share. */
 export interface SandboxContext {

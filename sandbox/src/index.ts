@@ -6,17 +6,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Server } from 'socket.io';
 import { sha512 } from '@driver/protocol';
-import { Authenticator } from './auth';
-import { ConfigurationState, isProfileName, loadProfiles, PROFILE_NAMES, type ProfileName } from './configuration';
+import { Authenticator } from './auth/auth';
+import { ConfigurationState, isProfileName, loadProfiles, PROFILE_NAMES, type ProfileName } from './configuration/configuration';
 import type { SandboxContext } from './context';
-import { installCors, installErrorHandler } from './http';
-import apiRoutes from './routes/api';
-import controlRoutes from './routes/control';
-import { installStaticRoutes } from './routes/static';
-import { buildSeed } from './seed';
-import { drawSeedPictures } from './seed-pictures';
-import socketPlugin from './socket-plugin';
-import { Store } from './store';
+import { installCors, installErrorHandler } from './core/http';
+import apiRoutes from './api';
+import controlRoutes from './control/control';
+import { installStaticRoutes } from './site/static';
+import { buildSeed } from './seed/seed';
+import { drawSeedPictures } from './seed/seed-pictures';
+import socketPlugin from './socket/socket-plugin';
+import { Store } from './core/store';
 
 /** The sandbox folder (the parent of `src/`). */
 export const SANDBOX_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

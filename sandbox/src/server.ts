@@ -1,5 +1,5 @@
 import { createSandbox, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './index';
-import { DEMO_ACCOUNT_EMAILS } from './seed';
+import { DEMO_ACCOUNT_EMAILS } from './seed/seed';
 
 const host = process.env['HOST'] || '127.0.0.1';
 const port = Number(process.env['PORT']) || DEFAULT_PORT;

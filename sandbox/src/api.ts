@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { bodyRecord } from './core/body';
+import type { SandboxContext } from './context';
+import authRoutes from './auth/routes';
+import driverRoutes from './drivers/routes';
+import filesRoutes from './files/routes';
+import logsRoutes from './logs/routes';
+import notificationsRoutes from './notifications/routes';
+import settingsRoutes from './configuration/settings-routes';
+import statusRoutes from './configuration/status-routes';
+import termsRoutes from './configuration/terms-routes';
+import travelRoutes from './travels/routes';
+import userRoutes from './drivers/user-routes';
+import vehicleTypesRoutes from './drivers/vehicle-types-routes';
+
+/**
+ * The REST API under `/api`. Every route is signed unless it says
+ * `config: { unsigned: true }`: the hook below checks the Authorization header
+ * and puts the session on the request before the handler runs.
+ */
+export default async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
+  app.decorateRequest('session', null);
+
+  app.addHook('preHandler', async (request) => {
+    if (request.is404 || request.routeOptions.config.unsigned) return;
+    // A GET carries no body: its token is made for the empty record.
+    const body = request.method === 'GET' || request.method === 'HEAD' ? {} : bodyRecord(request.body);
+    request.session = ctx.auth.verifyRequest(request.headers.authorization, body, ctx.configuration.expectedLimit());
+  });
+
+  // The app's server test.
+  app.get('/', { config: { unsigned: true } }, async () => true);
+
+  await app.register(authRoutes, { prefix: '/auth', ctx });
+  await app.register(statusRoutes, { prefix: '/status', ctx });
+  await app.register(termsRoutes, { prefix: '/terms', ctx });
+  await app.register(settingsRoutes, { prefix: '/settings', ctx });
+  await app.register(driverRoutes, { prefix: '/driver', ctx });
+  await app.register(travelRoutes, { prefix: '/travel', ctx });
+  await app.register(vehicleTypesRoutes, { prefix: '/vehicles/types', ctx });
+  await app.register(logsRoutes, { prefix: '/logs', ctx });
+  await app.register(userRoutes, { prefix: '/user', ctx });
+  await app.register(filesRoutes, { prefix: '/files', ctx });
+  await app.register(notificationsRoutes, { prefix: '/notifications', ctx });
+}

@@ -1,0 +1,207 @@
+import crypto from 'node:crypto';
+import type { LoginReply, RequestBody, SigningSession } from '@driver/protocol';
+import {
+  MAX_TOKEN_SKEW_MS,
+  Refusals,
+  constantTimeEqual,
+  getHash,
+  loginProof,
+  parseAuthorization,
+  reloginProof,
+  verifyBasicToken,
+  verifyPackageToken,
+} from '@driver/protocol';
+import type { JsonRecord } from '../core/body';
+import { requireNumber, requireText } from '../core/body';
+import { badRequest, forbidden, unauthorized } from '../core/errors';
+import { isDisabledAt } from '../drivers/records';
+import type { AccountRow, SessionRow, Store } from '../core/store';
+import { normalizeEmail } from '../core/store';
+
+const signing = (s: SessionRow): SigningSession => ({ sessionId: s.id, secret: s.secret, device: s.device });
+
+const NO_ACCOUNT_DIGEST = '0'.repeat(128);
+
+/** Longest `action` and `refId` of a password check. */
+const CHECK_MEMBER_MAX = 200;
+
+/**
+ * Proof that the driver typed the password again before a dangerous action:
+ * the digest of action, device, e-mail, SHA-512 of the password, the id of
+ * the object, the user id and the time.
+ */
+export function passwordCheckProof(
+  action: string,
+  device: string,
+  email: string,
+  passwordSha512: string,
+  refId: string,
+  userId: string,
+  timestamp: number,
+): string {
+  return getHash([action, device, email, passwordSha512, refId, userId, timestamp]);
+}
+
+/**
+ * Login, relogin and the check of signed requests. Every refusal is a 401
+ * whose text the app knows: "invalid", "invalid token" or the disabled-account
+ * text.
+ */
+export class Authenticator {
+  /** Login proofs already used, with the time after which they are stale anyway. */
+  private readonly usedLoginProofs = new Map<string, number>();
+  /** Password-check proofs already used, in the same way. */
+  private readonly usedCheckProofs = new Map<string, number>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {}
+
+  login(body: JsonRecord): LoginReply {
+    const device = requireText(body, 'device');
+    const email = requireText(body, 'email');
+    const timestamp = requireNumber(body, 'timestamp');
+    const token = requireText(body, 'token');
+    const now = this.now();
+    this.forgetStaleProofs(now);
+
+    const account = this.store.findAccountByEmail(email);
+    // The proof is computed for unknown e-mails too, so the reply time does not tell which accounts exist.
+    const proof = loginProof(device, email, account?.passwordSha512 ?? NO_ACCOUNT_DIGEST, timestamp);
+    if (!account || !constantTimeEqual(proof, token) || !this.inWindow(timestamp, now)) {
+      throw unauthorized(Refusals.invalid);
+    }
+    // A proof stays fresh for the whole clock window: one seen before is a replay.
+    if (this.usedLoginProofs.has(token)) throw unauthorized(Refusals.invalid);
+    this.usedLoginProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
+    this.refuseDisabled(account, now);
+
+    const session = this.newSession(account.id, device, now);
+    this.store.createSession(session);
+    return this.reply(account, session);
+  }
+
+  relogin(body: JsonRecord): LoginReply {
+    const device = requireText(body, 'device');
+    const email = requireText(body, 'email');
+    const sessionId = requireText(body, 'sessionId');
+    const timestamp = requireNumber(body, 'timestamp');
+    const token = requireText(body, 'token');
+    const now = this.now();
+
+    const previous = this.store.getSession(sessionId);
+    const account = previous && this.store.getAccount(previous.userId);
+    if (!previous || !account || account.email !== normalizeEmail(email) || !this.inWindow(timestamp, now)) {
+      throw unauthorized(Refusals.invalid);
+    }
+    if (!constantTimeEqual(reloginProof(device, email, previous.reloginSecret, timestamp), token)) {
+      throw unauthorized(Refusals.invalid);
+    }
+    this.refuseDisabled(account, now);
+
+    const session = this.newSession(account.id, device, now);
+    // Two relogins with the same proof race for one session: only the first wins.
+    if (!this.store.replaceSession(previous.id, session)) throw unauthorized(Refusals.invalid);
+    return this.reply(account, session);
+  }
+
+  /**
+   * `auth/validate`: whether the proof in the body was made with the
+   * account's password. The request is signed by `session`; the body names
+   * the same user (`sessionId` carries the user id) and e-mail. A wrong
+   * password answers false (the app then says the password is wrong); a
+   * malformed, stale or reused proof is refused.
+   */
+  validatePassword(session: SessionRow, body: JsonRecord): boolean {
+    const action = requireText(body, 'action');
+    const refId = requireText(body, 'refId');
+    const userId = requireText(body, 'sessionId');
+    const device = requireText(body, 'device');
+    const email = requireText(body, 'email');
+    const timestamp = requireNumber(body, 'timestamp');
+    const token = requireText(body, 'token');
+    if (action.length > CHECK_MEMBER_MAX) throw badRequest('Invalid member: action');
+    if (refId.length > CHECK_MEMBER_MAX) throw badRequest('Invalid member: refId');
+    const account = this.store.getAccount(session.userId);
+    if (!account || userId !== session.userId || normalizeEmail(email) !== account.email) {
+      throw forbidden(Refusals.requiresAuthorization);
+    }
+    const now = this.now();
+    if (!this.inWindow(timestamp, now)) throw badRequest(Refusals.invalid);
+    this.forgetStale(this.usedCheckProofs, now);
+    if (this.usedCheckProofs.has(token)) throw badRequest(Refusals.invalid);
+
+    const proof = passwordCheckProof(action, device, email, account.passwordSha512, refId, userId, timestamp);
+    if (!constantTimeEqual(proof, token)) return false;
+    this.usedCheckProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
+    return true;
+  }
+
+  /**
+   * The session that signed a request, from its `Authorization` header and
+   * the body as received (the empty record for a GET).
+   */
+  verifyRequest(header: string | undefined, body: RequestBody, expectedLimit: number): SessionRow {
+    const parsed = parseAuthorization(header);
+    if (parsed.kind === 'Bearer') {
+      const session = this.store.getSession(parsed.record.sessionId);
+      if (session && verifyPackageToken(parsed.record, body, signing(session), this.now(), expectedLimit))
+        return session;
+    } else if (parsed.kind === 'Basic') {
+      const session = this.store.getSession(parsed.sessionId);
+      if (session && verifyBasicToken(parsed.digest, signing(session), session.userId)) return session;
+    }
+    throw unauthorized(Refusals.invalidToken);
+  }
+
+  /** Forgets the replay memory (after a reset of the data). */
+  reset(): void {
+    this.usedLoginProofs.clear();
+    this.usedCheckProofs.clear();
+  }
+
+  private inWindow(timestamp: number, now: number): boolean {
+    return Math.abs(now - timestamp) <= MAX_TOKEN_SKEW_MS;
+  }
+
+  private forgetStaleProofs(now: number): void {
+    this.forgetStale(this.usedLoginProofs, now);
+  }
+
+  private forgetStale(used: Map<string, number>, now: number): void {
+    for (const [token, staleAfter] of used) {
+      if (staleAfter < now) used.delete(token);
+    }
+  }
+
+  private refuseDisabled(account: AccountRow, now: number): void {
+    if (isDisabledAt(account, now)) {
+      throw unauthorized(Refusals.accountDisabled(account.disabledUntil, account.disabledReason));
+    }
+  }
+
+  private newSession(userId: string, device: string, now: number): SessionRow {
+    return {
+      id: crypto.randomUUID(),
+      userId,
+      device,
+      secret: crypto.randomBytes(32).toString('hex'),
+      reloginSecret: crypto.randomBytes(32).toString('hex'),
+      created: now,
+    };
+  }
+
+  private reply(account: AccountRow, session: SessionRow): LoginReply {
+    const parts = this.store.getDriverParts(account.id);
+    const name = parts && typeof parts.driver['name'] === 'string' ? parts.driver['name'] : account.email;
+    return {
+      id: session.id,
+      userId: account.id,
+      userName: name,
+      email: account.email,
+      secret: session.secret,
+      reloginSecret: session.reloginSecret,
+    };
+  }
+}

@@ -1,0 +1,462 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { JsonRecord } from './body';
+import { ATTACHMENT_TABLES, AttachmentStore } from '../files/attachments';
+import { CATALOG_TABLES, CatalogStore } from '../drivers/catalog';
+import { NOTIFICATION_TABLES, NotificationStore } from '../notifications/notifications';
+import type { SeedData } from '../seed/seed';
+import { TRAVEL_TABLES, TravelStore } from '../travels/travel-store';
+import { USER_TABLES, UserActivityStore } from '../drivers/user-activity';
+
+/**
+ * The sandbox's SQLite store. Every statement is prepared with parameters;
+ * every change of more than one row runs in a transaction. New features add
+ * their tables to {@link TABLES} (children after their parents) and their
+ * statements to a class like this one.
+ */
+
+/**
+ * Version of the tables and of the demo data. A database written by another
+ * version is emptied and seeded again when opened (it holds demo data only).
+ */
+export const DATA_VERSION = 4;
+
+const BASE_TABLES: readonly { name: string; ddl: string }[] = [
+  {
+    name: 'accounts',
+    // password_sha512 is the SHA-512 of the password. The login proof is built
+    // from that digest, so whoever reads it can log in as the account: it is
+    // password-equivalent and must be protected like the password itself.
+    ddl: `CREATE TABLE IF NOT EXISTS accounts (
+      id TEXT PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      password_sha512 TEXT NOT NULL,
+      disabled INTEGER NOT NULL DEFAULT 0,
+      disabled_until INTEGER NOT NULL DEFAULT 0,
+      disabled_reason TEXT NOT NULL DEFAULT ''
+    )`,
+  },
+  {
+    name: 'drivers',
+    ddl: `CREATE TABLE IF NOT EXISTS drivers (
+      id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+      record TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'vehicles',
+    // plate: the number plate in its normalized form (NULL without one). A removed
+    // vehicle stays, so that its plate can never be registered again.
+    ddl: `CREATE TABLE IF NOT EXISTS vehicles (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL UNIQUE,
+      driver_id TEXT NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+      plate TEXT UNIQUE,
+      removed INTEGER NOT NULL DEFAULT 0,
+      record TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'driver_status',
+    ddl: `CREATE TABLE IF NOT EXISTS driver_status (
+      driver_id TEXT PRIMARY KEY REFERENCES drivers(id) ON DELETE CASCADE,
+      shipments_online INTEGER NOT NULL,
+      changed INTEGER NOT NULL
+    )`,
+  },
+  {
+    name: 'sessions',
+    ddl: `CREATE TABLE IF NOT EXISTS sessions (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      device TEXT NOT NULL,
+      secret TEXT NOT NULL,
+      relogin_secret TEXT NOT NULL,
+      created INTEGER NOT NULL
+    )`,
+  },
+  {
+    name: 'settings',
+    ddl: `CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  },
+  {
+    name: 'status',
+    ddl: `CREATE TABLE IF NOT EXISTS status (
+      id TEXT PRIMARY KEY,
+      online INTEGER NOT NULL,
+      message TEXT NOT NULL,
+      driver_api_version INTEGER NOT NULL,
+      driver_min_version INTEGER NOT NULL
+    )`,
+  },
+  {
+    name: 'log_events',
+    ddl: `CREATE TABLE IF NOT EXISTS log_events (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      session_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      received INTEGER NOT NULL,
+      event TEXT NOT NULL
+    )`,
+  },
+];
+
+/** Every table, parents before their children. */
+export const TABLES: readonly { name: string; ddl: string }[] = [
+  ...BASE_TABLES,
+  ...CATALOG_TABLES,
+  ...TRAVEL_TABLES,
+  ...USER_TABLES,
+  ...ATTACHMENT_TABLES,
+  ...NOTIFICATION_TABLES,
+];
+
+export interface AccountRow {
+  id: string;
+  email: string;
+  passwordSha512: string;
+  disabled: boolean;
+  disabledUntil: number;
+  disabledReason: string;
+}
+
+export interface SessionRow {
+  id: string;
+  userId: string;
+  device: string;
+  secret: string;
+  reloginSecret: string;
+  created: number;
+}
+
+export interface StatusRow {
+  id: string;
+  online: boolean;
+  message: string;
+  driverApiVersion: number;
+  driverMinVersion: number;
+}
+
+export interface StoredLogEvent {
+  sessionId: string;
+  userId: string;
+  received: number;
+  event: unknown;
+}
+
+type Row = Record<string, unknown>;
+
+const toAccount = (r: Row): AccountRow => ({
+  id: r['id'] as string,
+  email: r['email'] as string,
+  passwordSha512: r['password_sha512'] as string,
+  disabled: r['disabled'] === 1,
+  disabledUntil: r['disabled_until'] as number,
+  disabledReason: r['disabled_reason'] as string,
+});
+
+const toSession = (r: Row): SessionRow => ({
+  id: r['id'] as string,
+  userId: r['user_id'] as string,
+  device: r['device'] as string,
+  secret: r['secret'] as string,
+  reloginSecret: r['relogin_secret'] as string,
+  created: r['created'] as number,
+});
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+/** A number plate as compared: capitals, without blanks, dots or hyphens; null when empty. */
+export const normalizePlate = (plate: string): string | null => plate.toUpperCase().replace(/[\s.-]/g, '') || null;
+
+export interface VehicleRow {
+  id: string;
+  driverId: string;
+  record: JsonRecord;
+}
+
+export class Store {
+  readonly db: Database.Database;
+  readonly travels: TravelStore;
+  readonly catalog: CatalogStore;
+  readonly attachments: AttachmentStore;
+  readonly notifications: NotificationStore;
+  readonly activity: UserActivityStore;
+
+  constructor(
+    dbPath: string,
+    private readonly makeSeed: () => SeedData,
+    private readonly passwordSha512: () => string,
+  ) {
+    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+    this.db = new Database(dbPath);
+    if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    this.transaction(() => {
+      // Table names come from TABLES, never from input.
+      if (version !== DATA_VERSION)
+        for (const t of [...TABLES].reverse()) this.db.exec(`DROP TABLE IF EXISTS ${t.name}`);
+      for (const table of TABLES) this.db.exec(table.ddl);
+      this.db.pragma(`user_version = ${DATA_VERSION}`);
+    });
+    this.travels = new TravelStore(this.db);
+    this.catalog = new CatalogStore(this.db);
+    this.attachments = new AttachmentStore(this.db);
+    this.notifications = new NotificationStore(this.db);
+    this.activity = new UserActivityStore(this.db);
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+    if (count.n === 0) this.seed();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs `work` in one transaction: all of it is written, or none. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** Empties every table and writes the seed data again. */
+  reset(): void {
+    this.transaction(() => {
+      // Table names come from TABLES, never from input.
+      for (const table of [...TABLES].reverse()) this.db.prepare(`DELETE FROM ${table.name}`).run();
+      this.seed();
+    });
+  }
+
+  private seed(): void {
+    const data = this.makeSeed();
+    const password = this.passwordSha512();
+    const insertAccount = this.db.prepare(
+      `INSERT INTO accounts (id, email, password_sha512, disabled, disabled_until, disabled_reason)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const insertDriver = this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)');
+    const insertVehicle = this.db.prepare('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)');
+    this.transaction(() => {
+      for (const a of data.accounts) {
+        insertAccount.run(
+          a.id,
+          normalizeEmail(a.email),
+          password,
+          a.disabled ? 1 : 0,
+          a.disabledUntil,
+          a.disabledReason,
+        );
+        insertDriver.run(a.id, JSON.stringify(a.driver));
+        for (const v of a.vehicles) insertVehicle.run(v.id, a.id, normalizePlate(v.patente), JSON.stringify(v));
+      }
+      for (const type of data.vehicleTypes) this.catalog.insertVehicleType(type);
+      for (const list of data.priceLists) this.catalog.insertPriceList(list);
+      for (const user of data.users) this.catalog.putUser(user);
+      for (const t of data.travels) this.travels.insert(t.kind, t.travel);
+      for (const a of data.attachments) {
+        this.attachments.insert(a.id, a.ownerId, a.filename, a.created);
+        this.attachments.setContent(a.id, a.content, a.contentType, a.created);
+        for (const refId of a.usedBy) this.attachments.markUsed(a.id, refId, a.created);
+      }
+      for (const n of data.notifications) this.notifications.insert(n);
+      for (const [key, value] of Object.entries(data.settings)) this.setSetting(key, value);
+      const s = data.status;
+      this.db
+        .prepare(
+          `INSERT INTO status (id, online, message, driver_api_version, driver_min_version) VALUES ('default', ?, ?, ?, ?)`,
+        )
+        .run(s.online ? 1 : 0, s.message, s.driverApiVersion, s.driverMinVersion);
+    });
+  }
+
+  // Accounts
+
+  findAccountByEmail(email: string): AccountRow | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
+    return row && toAccount(row);
+  }
+
+  /** A new enabled account with its driver record. */
+  insertAccount(id: string, email: string, passwordSha512: string, driver: JsonRecord): void {
+    this.db
+      .prepare('INSERT INTO accounts (id, email, password_sha512) VALUES (?, ?, ?)')
+      .run(id, normalizeEmail(email), passwordSha512);
+    this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)').run(id, JSON.stringify(driver));
+  }
+
+  setAccountEmail(id: string, email: string): void {
+    this.db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(normalizeEmail(email), id);
+  }
+
+  getAccount(id: string): AccountRow | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Row | undefined;
+    return row && toAccount(row);
+  }
+
+  /** Disables an account until `until` (ms; 0 = without end). False when the e-mail is unknown. */
+  disableAccount(email: string, until: number, reason: string): boolean {
+    const result = this.db
+      .prepare('UPDATE accounts SET disabled = 1, disabled_until = ?, disabled_reason = ? WHERE email = ?')
+      .run(until, reason, normalizeEmail(email));
+    return result.changes === 1;
+  }
+
+  enableAccount(email: string): boolean {
+    const result = this.db
+      .prepare("UPDATE accounts SET disabled = 0, disabled_until = 0, disabled_reason = '' WHERE email = ?")
+      .run(normalizeEmail(email));
+    return result.changes === 1;
+  }
+
+  // Drivers and vehicles
+
+  getDriverParts(id: string): { driver: JsonRecord; vehicles: JsonRecord[] } | undefined {
+    const row = this.db.prepare('SELECT record FROM drivers WHERE id = ?').get(id) as { record: string } | undefined;
+    if (!row) return undefined;
+    const vehicles = this.db
+      .prepare('SELECT record FROM vehicles WHERE driver_id = ? AND removed = 0 ORDER BY seq')
+      .all(id) as { record: string }[];
+    return {
+      driver: JSON.parse(row.record) as JsonRecord,
+      vehicles: vehicles.map((v) => JSON.parse(v.record) as JsonRecord),
+    };
+  }
+
+  /** Replaces the stored driver record (without vehicles). */
+  saveDriver(id: string, driver: JsonRecord): void {
+    this.db.prepare('UPDATE drivers SET record = ? WHERE id = ?').run(JSON.stringify(driver), id);
+  }
+
+  /** A vehicle that has not been removed. */
+  getVehicle(id: string): VehicleRow | undefined {
+    const row = this.db.prepare('SELECT driver_id, record FROM vehicles WHERE id = ? AND removed = 0').get(id) as
+      { driver_id: string; record: string } | undefined;
+    return row && { id, driverId: row.driver_id, record: JSON.parse(row.record) as JsonRecord };
+  }
+
+  /** True when some vehicle, removed ones included, carries the plate. */
+  isPlateRegistered(plate: string): boolean {
+    const normalized = normalizePlate(plate);
+    return (
+      normalized !== null && this.db.prepare('SELECT 1 FROM vehicles WHERE plate = ?').get(normalized) !== undefined
+    );
+  }
+
+  insertVehicle(driverId: string, vehicle: JsonRecord & { id: string; patente: string }): void {
+    this.db
+      .prepare('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)')
+      .run(vehicle.id, driverId, normalizePlate(vehicle.patente), JSON.stringify(vehicle));
+  }
+
+  saveVehicle(id: string, vehicle: JsonRecord): void {
+    this.db.prepare('UPDATE vehicles SET record = ? WHERE id = ? AND removed = 0').run(JSON.stringify(vehicle), id);
+  }
+
+  /** Takes the vehicle out of service; its row (and plate) stays. */
+  removeVehicle(id: string): void {
+    this.db.prepare('UPDATE vehicles SET removed = 1 WHERE id = ?').run(id);
+  }
+
+  setShipmentsOnline(driverId: string, online: boolean, at: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO driver_status (driver_id, shipments_online, changed) VALUES (?, ?, ?)
+         ON CONFLICT(driver_id) DO UPDATE SET shipments_online = excluded.shipments_online, changed = excluded.changed`,
+      )
+      .run(driverId, online ? 1 : 0, at);
+  }
+
+  /** Whether the driver said to be online for shipments; false until said. */
+  isShipmentsOnline(driverId: string): boolean {
+    const row = this.db.prepare('SELECT shipments_online FROM driver_status WHERE driver_id = ?').get(driverId) as
+      { shipments_online: number } | undefined;
+    return row?.shipments_online === 1;
+  }
+
+  // Sessions
+
+  createSession(session: SessionRow): void {
+    this.db
+      .prepare('INSERT INTO sessions (id, user_id, device, secret, relogin_secret, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(session.id, session.userId, session.device, session.secret, session.reloginSecret, session.created);
+  }
+
+  getSession(id: string): SessionRow | undefined {
+    const row = this.db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as Row | undefined;
+    return row && toSession(row);
+  }
+
+  /** Swaps a session for a new one; false (and nothing changed) when the old one is already gone. */
+  replaceSession(oldId: string, next: SessionRow): boolean {
+    return this.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM sessions WHERE id = ?').run(oldId);
+      if (removed.changes !== 1) return false;
+      this.createSession(next);
+      return true;
+    });
+  }
+
+  listSessions(userId: string): SessionRow[] {
+    const rows = this.db.prepare('SELECT * FROM sessions WHERE user_id = ? ORDER BY created, id').all(userId) as Row[];
+    return rows.map(toSession);
+  }
+
+  // Settings
+
+  getSetting(key: string): unknown {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? JSON.parse(row.value) : undefined;
+  }
+
+  setSetting(key: string, value: unknown): void {
+    this.db
+      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, JSON.stringify(value));
+  }
+
+  // Status
+
+  getStatus(): StatusRow {
+    const r = this.db.prepare("SELECT * FROM status WHERE id = 'default'").get() as Row;
+    return {
+      id: 'default',
+      online: r['online'] === 1,
+      message: r['message'] as string,
+      driverApiVersion: r['driver_api_version'] as number,
+      driverMinVersion: r['driver_min_version'] as number,
+    };
+  }
+
+  setStatus(status: StatusRow): void {
+    this.db
+      .prepare(
+        "UPDATE status SET online = ?, message = ?, driver_api_version = ?, driver_min_version = ? WHERE id = 'default'",
+      )
+      .run(status.online ? 1 : 0, status.message, status.driverApiVersion, status.driverMinVersion);
+  }
+
+  // Log events
+
+  addLogEvents(sessionId: string, userId: string, received: number, events: readonly unknown[]): void {
+    const insert = this.db.prepare('INSERT INTO log_events (session_id, user_id, received, event) VALUES (?, ?, ?, ?)');
+    this.transaction(() => {
+      for (const event of events) insert.run(sessionId, userId, received, JSON.stringify(event));
+    });
+  }
+
+  /** Received events, oldest first; only those of `userId` when given. */
+  listLogEvents(userId?: string): StoredLogEvent[] {
+    const rows = (
+      userId === undefined
+        ? this.db.prepare('SELECT * FROM log_events ORDER BY seq').all()
+        : this.db.prepare('SELECT * FROM log_events WHERE user_id = ? ORDER BY seq').all(userId)
+    ) as Row[];
+    return rows.map((r) => ({
+      sessionId: r['session_id'] as string,
+      userId: r['user_id'] as string,
+      received: r['received'] as number,
+      event: JSON.parse(r['event'] as string),
+    }));
+  }
+}

@@ -1,0 +1,608 @@
+import crypto from 'node:crypto';
+import { CancellationMotive, OfferStatus, PayMethod, Refusals, TravelStatus } from '@driver/protocol';
+import type { JsonRecord } from '../core/body';
+import {
+  isRecord,
+  optional,
+  requireBoolean,
+  requireInteger,
+  requireList,
+  requireNumber,
+  requireText,
+  requireTime,
+} from '../core/body';
+import { ownVehicle } from '../drivers/drivers';
+import { badRequest, forbidden, notFound } from '../core/errors';
+import { estimateSeconds, routeEstimateKm } from '../core/geo';
+import type { ExtraCostRecord } from '../accounting/pricing';
+import { roundMoney, travelCost } from '../accounting/pricing';
+import type { Store } from '../core/store';
+import type { StoredTravel } from './travel-store';
+import type { PointRecord, TravelKind, TravelRecord, WaypointRecord } from './travel-records';
+import { buildTravel, driverView, isCancelled, isFinal } from './travel-records';
+
+/**
+ * What drivers do with travels and shipments: the checks and the status
+ * changes behind the `travel` paths, and the platform's own moves that the
+ * control API stands in for (offering a travel, cancelling it, awarding a bid).
+ * Every change reads and writes the travel in one transaction.
+ */
+
+export const TravelRefusals = {
+  notFound: 'Travel not found',
+  cancelled: 'Travel cancelled',
+  invalidStatus: 'Invalid travel status',
+  unknownWaypoint: 'El waypoint no existe',
+  busy: 'The driver already has a travel in progress',
+  bidNotFound: 'Bid not found',
+  bidClosed: 'Invalid bid status',
+  invalidDate: 'Invalid date',
+} as const;
+
+/** The steps a driver reports on an accepted travel. */
+export type TravelStep =
+  'startShipment' | 'arrive' | 'pickUp' | 'cancelPickUp' | 'finishWaypoint' | 'arriveToDestination' | 'charge' | 'vote';
+
+const S = TravelStatus;
+
+/**
+ * The statuses each step may start from. A taxi travel: Assigned → arrive
+ * (WaitingForPassenger) → pickUp (InCourse) → stops → finish. A shipment:
+ * Assigned → startShipment (GoingToPickUpPackage) → arrive (WaitingForPackage)
+ * → pickUp (InCourse) → arriveToDestination (ArrivedToDestination) → finish.
+ * `charge` covers the price, the collection and the finish.
+ */
+export const STEP_SOURCES: Record<TravelStep, Record<TravelKind, readonly TravelStatus[]>> = {
+  startShipment: { taxi: [], shipment: [S.Assigned] },
+  arrive: { taxi: [S.Assigned, S.WaitingForDriver], shipment: [S.GoingToPickUpPackage] },
+  pickUp: { taxi: [S.WaitingForPassenger], shipment: [S.WaitingForPackage] },
+  cancelPickUp: { taxi: [S.WaitingForPassenger, S.InCourse], shipment: [S.WaitingForPackage, S.ArrivedToDestination] },
+  finishWaypoint: { taxi: [S.InCourse], shipment: [S.InCourse] },
+  arriveToDestination: { taxi: [], shipment: [S.InCourse] },
+  charge: { taxi: [S.InCourse, S.ArrivedToDestination], shipment: [S.ArrivedToDestination] },
+  vote: { taxi: [S.Finished], shipment: [S.Finished] },
+};
+
+const OFFERABLE: readonly TravelStatus[] = [S.Waiting, S.Locked];
+const PAY_METHODS: readonly number[] = [PayMethod.None, PayMethod.Cash, PayMethod.CC];
+const MAX_EXTRA_COSTS = 50;
+const MAX_MONEY = 1e9;
+export const MAX_HISTORY_PAGE = 100;
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+/** Calendar day in Buenos Aires (UTC-3 all year). */
+const localDay = (ms: number) => Math.floor((ms - 3 * HOUR) / DAY);
+const iso = (ms: number) => new Date(ms).toISOString();
+
+// Body readers
+
+function readPoint(value: unknown): PointRecord | null {
+  if (!isRecord(value)) return null;
+  const { lat, lng } = value;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
+  return { lat, lng };
+}
+
+function requirePosition(body: JsonRecord, name: string): PointRecord & { accuracy: number | null } {
+  const value = body[name];
+  if (value === undefined || value === null) throw badRequest('Missing member: ' + name);
+  const point = readPoint(value);
+  if (!point || !isRecord(value)) throw badRequest('Invalid member: ' + name);
+  const accuracy = value['accuracy'];
+  return { ...point, accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null };
+}
+
+function requireExtraCosts(body: JsonRecord): ExtraCostRecord[] {
+  const list = requireList(body, 'extraCosts');
+  if (list.length > MAX_EXTRA_COSTS) throw badRequest('Invalid member: extraCosts');
+  return list.map((line) => {
+    const ok =
+      isRecord(line) &&
+      typeof line['id'] === 'string' &&
+      typeof line['name'] === 'string' &&
+      typeof line['value'] === 'number' &&
+      Number.isFinite(line['value']) &&
+      line['value'] >= 0 &&
+      line['value'] <= MAX_MONEY;
+    if (!ok) throw badRequest('Invalid member: extraCosts');
+    return { id: line['id'] as string, name: line['name'] as string, value: line['value'] as number };
+  });
+}
+
+function requirePayMethod(body: JsonRecord): PayMethod {
+  const value = requireNumber(body, 'payMethod');
+  if (!PAY_METHODS.includes(value)) throw badRequest('Invalid member: payMethod');
+  return value;
+}
+
+/** A date sent as an ISO-8601 text (a date value in JSON) or as milliseconds. */
+function requireDate(body: JsonRecord, name: string): number {
+  const value = body[name];
+  if (typeof value === 'number') return requireTime(body, name);
+  const ms = Date.parse(requireText(body, name));
+  if (!Number.isFinite(ms)) throw badRequest('Invalid member: ' + name);
+  return ms;
+}
+
+/** An amount sent as a number or as the text the driver typed ("12500", "12500,50"). */
+function requireAmount(body: JsonRecord, name: string): number {
+  const value = body[name];
+  const amount = typeof value === 'string' ? Number(value.trim().replace(',', '.')) : requireNumber(body, name);
+  if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_MONEY) throw badRequest('Invalid member: ' + name);
+  return roundMoney(amount);
+}
+
+/** `deliverEstimation`: nothing, or `dateFrom` and `dateTo` in ms. */
+function readEstimation(body: JsonRecord): { dateFrom: string; dateTo: string } | null {
+  const value = body['deliverEstimation'];
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value)) throw badRequest('Invalid member: deliverEstimation');
+  const from = requireTime(value, 'dateFrom');
+  const to = requireTime(value, 'dateTo');
+  if (to < from) throw badRequest('Invalid member: deliverEstimation');
+  return { dateFrom: iso(from), dateTo: iso(to) };
+}
+
+/** Input of the control API for a travel to offer. */
+export interface NewTaxiTravel {
+  driverEmail: string;
+  passengerId?: string;
+  from?: WaypointRecord;
+  to?: WaypointRecord | null;
+  middleWaypoints?: WaypointRecord[];
+  priceListId?: string;
+}
+
+/** A waypoint of the control API: `name`, `location` {lat, lng} and an optional `nativeId`. */
+export function readWaypoint(value: unknown, member: string, nativeId: string): WaypointRecord {
+  const invalid = () => badRequest('Invalid member: ' + member);
+  if (!isRecord(value) || typeof value['name'] !== 'string' || value['name'].trim() === '') throw invalid();
+  const location = readPoint(value['location']);
+  if (!location) throw invalid();
+  const id = value['nativeId'] === undefined ? nativeId : value['nativeId'];
+  if (typeof id !== 'string' || id === '') throw invalid();
+  return { nativeId: id, name: value['name'].trim(), location };
+}
+
+export class TravelDesk {
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {}
+
+  // Reading
+
+  /** The driver's taxi travel under way, or null. */
+  current(driverId: string): TravelRecord | null {
+    const travel = this.store.travels.currentTaxiTravel(driverId);
+    return travel ? driverView(travel, driverId) : null;
+  }
+
+  /** A travel of the driver, in any status, or one offered to the driver and still open. */
+  assigned(driverId: string, body: JsonRecord): TravelRecord {
+    const { travel } = this.load(requireText(body, 'id'));
+    if (travel.driverId === driverId) return driverView(travel, driverId);
+    if (travel.driverId === '' && this.store.travels.isOfferedTo(travel.id, driverId)) {
+      if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+      if (OFFERABLE.includes(travel.status)) return driverView(travel, driverId);
+    }
+    throw forbidden(Refusals.requiresAuthorization);
+  }
+
+  /** The driver's shipments not in a final status. */
+  ships(driverId: string): TravelRecord[] {
+    return this.store.travels.activeShipments(driverId).map((t) => driverView(t, driverId));
+  }
+
+  history(driverId: string, body: JsonRecord): TravelRecord[] {
+    const skip = requireInteger(body, 'skip', 0, Number.MAX_SAFE_INTEGER);
+    const limit = requireInteger(body, 'limit', 0, MAX_HISTORY_PAGE);
+    return this.store.travels.history(driverId, skip, limit).map((t) => driverView(t, driverId));
+  }
+
+  /**
+   * A published shipment request with only this driver's bid; null once it
+   * went to another driver (it is no longer published).
+   */
+  published(driverId: string, body: JsonRecord): TravelRecord | null {
+    const travel = this.loadShipment(requireText(body, 'id'));
+    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+    if (travel.driverId === driverId || this.isPublished(travel)) return driverView(travel, driverId);
+    return null;
+  }
+
+  // Taxi offers
+
+  accept(driverId: string, body: JsonRecord): TravelRecord {
+    const travelId = requireText(body, 'travelId');
+    const vehicleId = requireText(body, 'vehicleId');
+    const position = readPoint({ lat: requireNumber(body, 'lat'), lng: requireNumber(body, 'lng') });
+    if (!position) throw badRequest('Invalid member: lat');
+    return this.store.transaction(() => {
+      const { travel } = this.load(travelId);
+      const mayTake = travel.driverId === '' && this.store.travels.isOfferedTo(travelId, driverId);
+      if (travel.driverId !== driverId && !mayTake) throw forbidden(Refusals.requiresAuthorization);
+      if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+      if (!OFFERABLE.includes(travel.status)) throw badRequest(TravelRefusals.invalidStatus);
+      this.ownVehicle(driverId, vehicleId);
+      // One taxi travel at a time: a second one would leave the first without its driver.
+      if (this.store.travels.currentTaxiTravel(driverId)) throw badRequest(TravelRefusals.busy);
+      return this.save(driverId, {
+        ...travel,
+        status: S.Assigned,
+        driverId,
+        vehicleId,
+        assignDate: iso(this.now()),
+        driverStartPosition: [position.lat, position.lng],
+      });
+    });
+  }
+
+  /** Records the driver's no; the travel stays offered to the others. */
+  reject(driverId: string, body: JsonRecord): true {
+    const travelId = requireText(body, 'travelId');
+    const byTimeout = requireBoolean(body, 'byTimeout');
+    this.store.transaction(() => {
+      const { travel } = this.load(travelId);
+      if (travel.driverId === driverId) throw badRequest(TravelRefusals.invalidStatus);
+      if (!this.store.travels.isOfferedTo(travelId, driverId)) throw forbidden(Refusals.requiresAuthorization);
+      this.store.travels.reject(travelId, driverId, this.now(), byTimeout);
+    });
+    return true;
+  }
+
+  // Steps of an accepted travel
+
+  startShipment(driverId: string, body: JsonRecord): TravelRecord {
+    const date = requireTime(body, 'date');
+    const estimation = readEstimation(body);
+    return this.act(driverId, body, 'startShipment', (t) => ({
+      ...t,
+      status: S.GoingToPickUpPackage,
+      startShipDate: iso(date),
+      extra: { ...t.extra, deliverEstimation: estimation },
+    }));
+  }
+
+  arrive(driverId: string, body: JsonRecord): TravelRecord {
+    const date = requireTime(body, 'date');
+    return this.act(driverId, body, 'arrive', (t, kind) => ({
+      ...t,
+      status: kind === 'taxi' ? S.WaitingForPassenger : S.WaitingForPackage,
+      arriveDate: iso(date),
+    }));
+  }
+
+  pickUp(driverId: string, body: JsonRecord): TravelRecord {
+    const date = requireTime(body, 'date');
+    return this.act(driverId, body, 'pickUp', (t) => ({ ...t, status: S.InCourse, pickUpDate: iso(date) }));
+  }
+
+  /**
+   * The passenger did not show up, or the package was not handed over or
+   * received: the travel is cancelled. A taxi travel already under way goes
+   * back to waiting for the passenger (the pick-up is undone).
+   */
+  cancelPickUp(driverId: string, body: JsonRecord): TravelRecord {
+    const date = requireTime(body, 'date');
+    return this.act(driverId, body, 'cancelPickUp', (t, kind) => {
+      if (kind === 'taxi' && t.status === S.InCourse) {
+        return { ...t, status: S.WaitingForPassenger, pickUpDate: null };
+      }
+      return {
+        ...t,
+        status: S.Cancelled,
+        cancellationMotive: CancellationMotive.PassengerNotFoundInPoint,
+        extra: { ...t.extra, cancelDate: iso(date) },
+      };
+    });
+  }
+
+  finishWaypoint(driverId: string, body: JsonRecord): TravelRecord {
+    const date = requireTime(body, 'date');
+    const waypointId = requireText(body, 'waypointId');
+    return this.act(driverId, body, 'finishWaypoint', (t) => {
+      if (!t.middleWaypoints.some((w) => w.nativeId === waypointId)) throw badRequest(TravelRefusals.unknownWaypoint);
+      if (t.finishedWaypoints.some((f) => f.id === waypointId)) return t;
+      return { ...t, finishedWaypoints: [...t.finishedWaypoints, { id: waypointId, date: iso(date) }] };
+    });
+  }
+
+  arriveToDestination(driverId: string, body: JsonRecord): TravelRecord {
+    const date = requireTime(body, 'date');
+    return this.act(driverId, body, 'arriveToDestination', (t) => ({
+      ...t,
+      status: S.ArrivedToDestination,
+      arriveToDestinationDate: iso(date),
+    }));
+  }
+
+  /** The price up to now with the given extra costs. */
+  calculateCost(driverId: string, body: JsonRecord): number {
+    requireTime(body, 'date');
+    const extraCosts = requireExtraCosts(body);
+    requirePosition(body, 'lastPosition');
+    const { travel } = this.check(driverId, requireText(body, 'id'), 'charge');
+    return this.cost(travel, extraCosts);
+  }
+
+  /** Keeps the payment method and extra costs for a card collection; gives the amount to collect. */
+  collect(driverId: string, body: JsonRecord): { cost: number } {
+    const payMethod = requirePayMethod(body);
+    requireTime(body, 'date');
+    const extraCosts = requireExtraCosts(body);
+    const lastPosition = requirePosition(body, 'lastPosition');
+    let cost = 0;
+    this.act(driverId, body, 'charge', (t) => {
+      cost = this.cost(t, extraCosts);
+      return { ...t, payMethod, extra: { ...t.extra, extraCosts, lastPosition } };
+    });
+    return { cost };
+  }
+
+  finish(driverId: string, body: JsonRecord): TravelRecord {
+    const payMethod = requirePayMethod(body);
+    const date = requireTime(body, 'date');
+    const extraCosts = requireExtraCosts(body);
+    const lastPosition = requirePosition(body, 'lastPosition');
+    const commission = this.commission();
+    return this.act(driverId, body, 'charge', (t) => {
+      const cost = this.cost(t, extraCosts);
+      const start = Date.parse(t.pickUpDate ?? t.startShipDate ?? '');
+      return {
+        ...t,
+        status: S.Finished,
+        finishDate: iso(date),
+        cost,
+        paid: cost,
+        payMethod,
+        commission: roundMoney(cost * commission),
+        distance: t.distance || t.calculatedDistance,
+        time: Number.isFinite(start) && date >= start ? Math.round((date - start) / 1000) : t.time,
+        extra: { ...t.extra, extraCosts, lastPosition },
+      };
+    });
+  }
+
+  vote(driverId: string, body: JsonRecord): TravelRecord {
+    const note = requireInteger(body, 'note', 1, 5);
+    const comments = requireText(body, 'comments');
+    if (comments.length > 1000) throw badRequest('Invalid member: comments');
+    return this.act(driverId, body, 'vote', (t) => ({
+      ...t,
+      reviewQualificationFromDriver: note,
+      reviewTextFromDriver: comments.trim(),
+    }));
+  }
+
+  // Bids on published shipments
+
+  sendBid(driverId: string, body: JsonRecord): TravelRecord {
+    const travelId = requireText(body, 'travelId');
+    const vehicleId = requireText(body, 'vehicleId');
+    const date = requireDate(body, 'date');
+    const offer = requireAmount(body, 'offer');
+    return this.store.transaction(() => {
+      const travel = this.openRequest(travelId);
+      this.ownVehicle(driverId, vehicleId);
+      // Not before the requested pick-up day, nor before today.
+      const earliest = Math.max(localDay(this.now()), travel.targetDate ? localDay(Date.parse(travel.targetDate)) : 0);
+      if (localDay(date) < earliest) throw badRequest(TravelRefusals.invalidDate);
+      const previous = travel.bidOffers.find((b) => b.driverId === driverId);
+      if (previous && previous.status !== OfferStatus.New && previous.status !== OfferStatus.Viewed) {
+        throw badRequest(TravelRefusals.bidClosed);
+      }
+      const bid = {
+        travelId,
+        vehicleId,
+        driverId,
+        targetDate: iso(date),
+        sent: iso(this.now()),
+        status: OfferStatus.New,
+        offer,
+      };
+      const bidOffers = previous ? travel.bidOffers.map((b) => (b === previous ? bid : b)) : [...travel.bidOffers, bid];
+      return this.save(driverId, { ...travel, bidOffers });
+    });
+  }
+
+  cancelBid(driverId: string, body: JsonRecord): TravelRecord {
+    const travelId = requireText(body, 'travelId');
+    return this.store.transaction(() => {
+      const travel = this.openRequest(travelId);
+      if (!travel.bidOffers.some((b) => b.driverId === driverId)) throw notFound(TravelRefusals.bidNotFound);
+      return this.save(driverId, { ...travel, bidOffers: travel.bidOffers.filter((b) => b.driverId !== driverId) });
+    });
+  }
+
+  // The platform's side (control API)
+
+  /** A taxi travel requested by a passenger and offered to one driver. */
+  offerTaxiTravel(input: NewTaxiTravel): TravelRecord {
+    const account = this.store.findAccountByEmail(input.driverEmail);
+    if (!account || !this.store.getDriverParts(account.id)) throw notFound('Unknown account');
+    const passengerId = input.passengerId ?? 'user-sofia';
+    const passenger = this.store.catalog.getUser(passengerId);
+    if (!passenger) throw notFound('Unknown passenger');
+    const from = input.from ?? {
+      nativeId: 'from',
+      name: 'Av. Corrientes 1234, C1043 CABA',
+      location: { lat: -34.6036, lng: -58.384 },
+    };
+    const to =
+      input.to === undefined
+        ? { nativeId: 'to', name: 'Av. Santa Fe 3253, C1425 Palermo, CABA', location: { lat: -34.5881, lng: -58.4103 } }
+        : input.to;
+    const middle = input.middleWaypoints ?? [];
+    const ids = [from, ...middle, ...(to ? [to] : [])].map((w) => w.nativeId);
+    if (new Set(ids).size !== ids.length) throw badRequest('Waypoint ids must differ');
+    const points = [from, ...middle, ...(to ? [to] : [])].map((w) => w.location as PointRecord);
+    const now = this.now();
+    const priceListId = input.priceListId ?? 'price-list-auto';
+    const travel = buildTravel({
+      id: 'travel-' + crypto.randomUUID(),
+      from,
+      to,
+      middleWaypoints: middle,
+      status: S.Waiting,
+      passengers: 1,
+      calculatedDistance: routeEstimateKm(points),
+      userId: passengerId,
+      creatorId: passengerId,
+      priceListId,
+      date: iso(now),
+    });
+    travel.calculatedTime = estimateSeconds(travel.calculatedDistance);
+    travel.calculatedCost = travelCost(travel, this.store.catalog.getPriceList(priceListId), []);
+    return this.store.transaction(() => {
+      travel.friendlyNumber = this.store.travels.nextFriendlyNumber();
+      this.store.travels.insert('taxi', travel);
+      this.store.travels.offer(travel.id, account.id, now);
+      // The passenger waits at the pick-up point.
+      this.store.catalog.putUser({
+        ...passenger,
+        location: { type: 'Point', coordinates: [from.location!.lng, from.location!.lat] },
+      });
+      return travel;
+    });
+  }
+
+  /** Offers a waiting taxi travel to one more driver. */
+  offerTo(id: string, email: string): TravelRecord {
+    const account = this.store.findAccountByEmail(email);
+    if (!account || !this.store.getDriverParts(account.id)) throw notFound('Unknown account');
+    return this.store.transaction(() => {
+      const { kind, travel } = this.load(id);
+      if (kind !== 'taxi' || travel.driverId !== '' || !OFFERABLE.includes(travel.status)) {
+        throw badRequest(TravelRefusals.invalidStatus);
+      }
+      this.store.travels.offer(id, account.id, this.now());
+      return travel;
+    });
+  }
+
+  /** Cancels a travel that is not final yet, as the passenger or client would. */
+  cancel(id: string): TravelRecord {
+    return this.store.transaction(() => {
+      const { travel } = this.load(id);
+      if (isFinal(travel)) throw badRequest(TravelRefusals.invalidStatus);
+      const next = { ...travel, status: S.Cancelled, extra: { ...travel.extra, cancelDate: iso(this.now()) } };
+      this.store.travels.save(next);
+      return next;
+    });
+  }
+
+  /** The client accepts a driver's bid: the shipment goes to that driver and the other bids are rejected. */
+  awardBid(travelId: string, driverId: string): TravelRecord {
+    return this.store.transaction(() => {
+      const travel = this.openRequest(travelId);
+      const bid = travel.bidOffers.find((b) => b.driverId === driverId);
+      if (!bid) throw notFound(TravelRefusals.bidNotFound);
+      const next: TravelRecord = {
+        ...travel,
+        status: S.Assigned,
+        driverId,
+        vehicleId: bid.vehicleId,
+        assignDate: iso(this.now()),
+        targetDate: bid.targetDate,
+        calculatedCost: bid.offer,
+        bidOffers: travel.bidOffers.map((b) => ({
+          ...b,
+          status: b === bid ? OfferStatus.Accepted : OfferStatus.Rejected,
+        })),
+      };
+      this.store.travels.save(next);
+      return next;
+    });
+  }
+
+  /** The stored travel as it is, for the control API. */
+  get(id: string): StoredTravel {
+    return this.load(id);
+  }
+
+  // Helpers
+
+  private load(id: string): StoredTravel {
+    const stored = this.store.travels.get(id);
+    if (!stored) throw notFound(TravelRefusals.notFound);
+    return stored;
+  }
+
+  private loadShipment(id: string): TravelRecord {
+    const stored = this.load(id);
+    if (stored.kind !== 'shipment') throw notFound(TravelRefusals.notFound);
+    return stored.travel;
+  }
+
+  private isPublished(travel: TravelRecord): boolean {
+    return travel.driverId === '' && travel.status === S.Waiting;
+  }
+
+  /** A shipment request still open for bids. */
+  private openRequest(id: string): TravelRecord {
+    const travel = this.loadShipment(id);
+    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+    if (!this.isPublished(travel)) throw badRequest(TravelRefusals.invalidStatus);
+    return travel;
+  }
+
+  private ownVehicle(driverId: string, vehicleId: string): void {
+    ownVehicle(this.store, driverId, vehicleId);
+  }
+
+  /** The driver's travel, not cancelled, in a status the step may start from. */
+  private check(driverId: string, id: string, step: TravelStep): StoredTravel {
+    const stored = this.load(id);
+    const { travel, kind } = stored;
+    if (travel.driverId !== driverId) throw forbidden(Refusals.requiresAuthorization);
+    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+    if (!STEP_SOURCES[step][kind].includes(travel.status)) throw badRequest(TravelRefusals.invalidStatus);
+    return stored;
+  }
+
+  private act(
+    driverId: string,
+    body: JsonRecord,
+    step: TravelStep,
+    change: (travel: TravelRecord, kind: TravelKind) => TravelRecord,
+  ): TravelRecord {
+    const id = requireText(body, 'id');
+    return this.store.transaction(() => {
+      const { travel, kind } = this.check(driverId, id, step);
+      const next = change(travel, kind);
+      return next === travel ? driverView(travel, driverId) : this.save(driverId, next);
+    });
+  }
+
+  private save(driverId: string, travel: TravelRecord): TravelRecord {
+    this.store.travels.save(travel);
+    return driverView(travel, driverId);
+  }
+
+  private cost(travel: TravelRecord, extraCosts: readonly ExtraCostRecord[]): number {
+    const priceList = travel.priceListId ? this.store.catalog.getPriceList(travel.priceListId) : undefined;
+    return travelCost(travel, priceList, extraCosts);
+  }
+
+  private commission(): number {
+    const value = this.store.getSetting('commission');
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1 ? value : 0;
+  }
+}
+
+/** Reads the control API's body for a new taxi travel. */
+export function readNewTaxiTravel(body: JsonRecord): NewTaxiTravel {
+  const middle = optional(body, 'middleWaypoints', requireList);
+  const to = body['to'];
+  return {
+    driverEmail: requireText(body, 'email'),
+    passengerId: optional(body, 'passengerId', requireText),
+    priceListId: optional(body, 'priceListId', requireText),
+    from: body['from'] === undefined ? undefined : readWaypoint(body['from'], 'from', 'from'),
+    to: to === undefined ? undefined : to === null ? null : readWaypoint(to, 'to', 'to'),
+    middleWaypoints: middle?.map((w, i) => readWaypoint(w, 'middleWaypoints', `stop-${i + 1}`)),
+  };
+}
