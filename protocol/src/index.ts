@@ -3,3 +3,4 @@ export * from './encoding';
 export * from './hash';
 export * from './tokens';
 export * from './shapes';
+export * from './records';

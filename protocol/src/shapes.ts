@@ -4,6 +4,7 @@
  */
 
 import type { ServerLogTypeText } from './enums';
+import type { ServerStatusRecord } from './records';
 
 /** Body of `auth/driver/login`. */
 export interface LoginRequest {
@@ -35,13 +36,7 @@ export interface LoginReply {
 }
 
 /** Reply of `status/get`. */
-export interface ServerStatusReply {
-  id: string;
-  online: boolean;
-  message: string;
-  driverApiVersion: number;
-  driverMinVersion: number;
-}
+export type ServerStatusReply = ServerStatusRecord;
 
 /** The driver-application API version of this app, compared with the server's published range. */
 export const CURRENT_DRIVER_API_VERSION = 8;
