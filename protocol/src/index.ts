@@ -4,3 +4,4 @@ export * from './hash';
 export * from './tokens';
 export * from './shapes';
 export * from './records';
+export * from './events';

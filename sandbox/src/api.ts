@@ -1,27 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import { bodyRecord } from './core/body';
-import type { SandboxContext } from './context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import authRoutes from './auth/routes';
-import driverRoutes from './drivers/routes';
-import filesRoutes from './files/routes';
-import logsRoutes from './logs/routes';
-import notificationsRoutes from './notifications/routes';
 import settingsRoutes from './configuration/settings-routes';
 import statusRoutes from './configuration/status-routes';
 import termsRoutes from './configuration/terms-routes';
-import travelRoutes from './travels/routes';
+import type { WithContext } from './context';
+import { bodyRecord } from './core/body';
+import { Ignored } from './core/schemas';
+import driverRoutes from './drivers/routes';
 import userRoutes from './drivers/user-routes';
 import vehicleTypesRoutes from './drivers/vehicle-types-routes';
+import filesRoutes from './files/routes';
+import logsRoutes from './logs/routes';
+import notificationsRoutes from './notifications/routes';
+import shipmentRoutes from './shipments/routes';
+import travelRoutes from './travels/routes';
 
 /**
  * The REST API under `/api`. Every route is signed unless it says
  * `config: { unsigned: true }`: the hook below checks the Authorization header
- * and puts the session on the request before the handler runs.
+ * over the body as received, before the body schema is applied, and puts the
+ * session on the request.
  */
-export default async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
+const apiRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
   app.decorateRequest('session', null);
 
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preValidation', async (request) => {
     if (request.is404 || request.routeOptions.config.unsigned) return;
     // A GET carries no body: its token is made for the empty record.
     const body = request.method === 'GET' || request.method === 'HEAD' ? {} : bodyRecord(request.body);
@@ -29,7 +32,7 @@ export default async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Sa
   });
 
   // The app's server test.
-  app.get('/', { config: { unsigned: true } }, async () => true);
+  app.get('/', { config: { unsigned: true }, schema: { querystring: Ignored() } }, async () => true);
 
   await app.register(authRoutes, { prefix: '/auth', ctx });
   await app.register(statusRoutes, { prefix: '/status', ctx });
@@ -37,9 +40,12 @@ export default async function apiRoutes(app: FastifyInstance, { ctx }: { ctx: Sa
   await app.register(settingsRoutes, { prefix: '/settings', ctx });
   await app.register(driverRoutes, { prefix: '/driver', ctx });
   await app.register(travelRoutes, { prefix: '/travel', ctx });
+  await app.register(shipmentRoutes, { prefix: '/travel', ctx });
   await app.register(vehicleTypesRoutes, { prefix: '/vehicles/types', ctx });
   await app.register(logsRoutes, { prefix: '/logs', ctx });
   await app.register(userRoutes, { prefix: '/user', ctx });
   await app.register(filesRoutes, { prefix: '/files', ctx });
   await app.register(notificationsRoutes, { prefix: '/notifications', ctx });
-}
+};
+
+export default apiRoutes;

@@ -2,13 +2,24 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Server } from 'socket.io';
 import { sha512 } from '@driver/protocol';
 import { Authenticator } from './auth/auth';
-import { ConfigurationState, isProfileName, loadProfiles, PROFILE_NAMES, type ProfileName } from './configuration/configuration';
-import type { SandboxContext } from './context';
+import {
+  ConfigurationState,
+  isProfileName,
+  loadProfiles,
+  PROFILE_NAMES,
+  type ProfileName,
+} from './configuration/configuration';
+import { buildDesks, type Desks, type SandboxContext } from './context';
+import { RealClock, type Clock } from './core/clock';
+import { DomainEvents } from './core/events';
+import { AJV_OPTIONS, formatSchemaErrors } from './core/schemas';
+import socketGateway from './socket/gateway';
 import { installCors, installErrorHandler } from './core/http';
 import apiRoutes from './api';
 import controlRoutes from './control/control';
@@ -40,8 +51,10 @@ export interface SandboxOptions {
   profile?: ProfileName;
   /** Folder of the built app. Default: `app/dist` next to the sandbox folder. */
   appDir?: string;
-  /** Clock in ms since the epoch; tests move it. */
+  /** The time in ms since the epoch, with real timers (tests that only move the time). */
   now?: () => number;
+  /** The clock for the time and every scheduled task; wins over `now`. Default: real time and timers. */
+  clock?: Clock;
   /** Fastify request logging. Default: on, except under vitest. */
   logger?: boolean;
 }
@@ -52,6 +65,12 @@ export interface Sandbox {
   db: Database.Database;
   store: Store;
   controlToken: string;
+  /** The clock everything time-based reads. */
+  clock: Clock;
+  /** The domain events of the desks. */
+  events: DomainEvents;
+  /** The desks, built once and shared by routes, control routes and socket. */
+  desks: Desks;
   close(): Promise<void>;
 }
 
@@ -63,7 +82,6 @@ function chooseProfile(option: ProfileName | undefined): ProfileName {
 
 /** Builds the sandbox server, not yet listening: the caller runs `app.listen`. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const now = options.now ?? Date.now;
   const controlToken =
     options.controlToken ?? process.env['SANDBOX_CONTROL_TOKEN'] ?? crypto.randomBytes(32).toString('hex');
   if (!controlToken) throw new Error('The control token must not be empty');
@@ -72,6 +90,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const appDir = path.resolve(options.appDir ?? path.join(SANDBOX_DIR, '..', 'app', 'dist'));
   const dbPath = options.dbPath ?? process.env['SANDBOX_DB'] ?? path.join(SANDBOX_DIR, 'data', 'sandbox.db');
 
+  const app = Fastify({
+    logger: options.logger ?? !process.env['VITEST'],
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter: formatSchemaErrors,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const reportTask = (error: unknown) => app.log.error({ err: error }, 'scheduled task failed');
+  const clock = options.clock ?? new RealClock(options.now ?? Date.now, reportTask);
+  const now = () => clock.now();
+
   const pictures = await drawSeedPictures();
   const store = new Store(
     dbPath,
@@ -79,14 +106,21 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     () => sha512(demoPassword),
   );
   const configuration = new ConfigurationState(loadProfiles(path.join(SANDBOX_DIR, 'profiles')), profile);
-  const auth = new Authenticator(store, now);
+  const auth = new Authenticator(store, clock);
+  const events = new DomainEvents(
+    (deliver) => store.afterCommit(deliver),
+    (error, name) => app.log.error({ err: error, event: name }, 'domain event listener failed'),
+  );
+  const desks = buildDesks(store, clock, events);
 
-  const app = Fastify({ logger: options.logger ?? !process.env['VITEST'] });
   const ctx: SandboxContext = {
     store,
     auth,
     configuration,
+    clock,
     now,
+    events,
+    desks,
     controlToken,
     appDir,
     port: () => (app.server.address() as AddressInfo | null)?.port ?? (Number(process.env['PORT']) || DEFAULT_PORT),
@@ -104,11 +138,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     installErrorHandler(app);
     installCors(app);
     await app.register(socketPlugin, { path: SOCKET_PATH, cors: { origin: '*' } });
+    await app.register(socketGateway, { ctx });
     await app.register(apiRoutes, { prefix: '/api', ctx });
     await app.register(controlRoutes, { prefix: '/sandbox', ctx });
     await installStaticRoutes(app, ctx);
     await app.ready();
   } catch (error) {
+    clock.cancelAll();
     store.close();
     throw error;
   }
@@ -120,11 +156,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     db: store.db,
     store,
     controlToken,
+    clock,
+    events,
+    desks,
     close: () =>
       (closed ??= (async () => {
+        clock.cancelAll();
         try {
           await app.close();
         } finally {
+          clock.cancelAll();
+          events.clear();
           store.close();
         }
       })()),

@@ -2,6 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import type { LoginReply, RequestBody, SigningSession } from '@driver/protocol';
 import { basicToken, loginProof, packageToken, sha512 } from '@driver/protocol';
+import { TestClock } from './core/clock';
 import { createSandbox, type Sandbox, type SandboxOptions } from './index';
 
 /** Helpers for the sandbox's own tests: an in-memory sandbox with a clock the test moves. */
@@ -12,7 +13,7 @@ export const CONTROL = 'control-token-for-tests';
 export const DEVICE = 'Mozilla/5.0 (Linux; Android 14) Prueba';
 
 export interface TestSandbox extends Sandbox {
-  clock: { now: number };
+  clock: TestClock;
   login(email: string, password?: string): Promise<LightMyRequestResponse>;
   /** Logs in and gives the session as the app keeps it. */
   session(email?: string): Promise<LoginReply & SigningSession>;
@@ -30,7 +31,7 @@ export function basic(session: SigningSession & { userId: string }): string {
 }
 
 export async function testSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
-  const clock = { now: T0 };
+  const clock = new TestClock(T0);
   const sandbox = await createSandbox({
     dbPath: ':memory:',
     controlToken: CONTROL,
@@ -38,7 +39,7 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
     profile: 'taxi',
     appDir: '/nonexistent/app/dist',
     logger: false,
-    now: () => clock.now,
+    clock,
     ...options,
   });
   const inject = sandbox.app.inject.bind(sandbox.app);
@@ -52,8 +53,8 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
         payload: {
           device: DEVICE,
           email,
-          timestamp: clock.now,
-          token: loginProof(DEVICE, email, sha512(password), clock.now),
+          timestamp: clock.now(),
+          token: loginProof(DEVICE, email, sha512(password), clock.now()),
         },
       }),
     session: async (email = 'taxi@demo.test') => {
@@ -87,7 +88,7 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
  */
 export function signedCalls(sb: TestSandbox, s: LoginReply & SigningSession) {
   const call = (path: string, body: Record<string, unknown> = {}) =>
-    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
+    sb.post('/api/' + path, body, bearer(s, body, sb.clock.now()));
   const ok = async (path: string, body: Record<string, unknown> = {}) => {
     const res = await call(path, body);
     expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
@@ -98,6 +99,6 @@ export function signedCalls(sb: TestSandbox, s: LoginReply & SigningSession) {
     return [res.statusCode, res.body];
   };
   const record = () => ok('driver/get', { id: s.userId });
-  const get = (path: string) => sb.get('/api/' + path, bearer(s, {}, sb.clock.now));
+  const get = (path: string) => sb.get('/api/' + path, bearer(s, {}, sb.clock.now()));
   return { ...s, call, ok, refused, record, get };
 }

@@ -85,9 +85,9 @@ describe('login', () => {
   });
 
   it('follows the control API: a suspension that has ended, re-enabling, disabling', async () => {
-    sb.clock.now = SUSPENSION_END_MS + 1;
+    sb.clock.set(SUSPENSION_END_MS + 1);
     expect((await sb.login('suspendido@demo.test')).statusCode).toBe(200);
-    sb.clock.now = T0;
+    sb.clock.set(T0);
     await sb.control('POST', '/sandbox/accounts/enable', { email: 'baja@demo.test' });
     expect((await sb.login('baja@demo.test')).statusCode).toBe(200);
     await sb.control('POST', '/sandbox/accounts/disable', { email: 'taxi@demo.test', until: 0, reason: 'Prueba' });

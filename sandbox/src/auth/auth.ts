@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { LoginReply, RequestBody, SigningSession } from '@driver/protocol';
+import type { LoginReply, ReloginRequest, RequestBody, SigningSession } from '@driver/protocol';
 import {
   MAX_TOKEN_SKEW_MS,
   Refusals,
@@ -17,6 +17,7 @@ import { badRequest, forbidden, unauthorized } from '../core/errors';
 import { isDisabledAt } from '../drivers/records';
 import type { AccountRow, SessionRow, Store } from '../core/store';
 import { normalizeEmail } from '../core/store';
+import type { Clock } from '../core/clock';
 
 const signing = (s: SessionRow): SigningSession => ({ sessionId: s.id, secret: s.secret, device: s.device });
 
@@ -55,8 +56,12 @@ export class Authenticator {
 
   constructor(
     private readonly store: Store,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   login(body: JsonRecord): LoginReply {
     const device = requireText(body, 'device');
@@ -88,22 +93,33 @@ export class Authenticator {
     const sessionId = requireText(body, 'sessionId');
     const timestamp = requireNumber(body, 'timestamp');
     const token = requireText(body, 'token');
-    const now = this.now();
+    const { session: previous, account } = this.checkRelogin({ device, email, sessionId, timestamp, token });
 
-    const previous = this.store.getSession(sessionId);
-    const account = previous && this.store.getAccount(previous.userId);
-    if (!previous || !account || account.email !== normalizeEmail(email) || !this.inWindow(timestamp, now)) {
-      throw unauthorized(Refusals.invalid);
-    }
-    if (!constantTimeEqual(reloginProof(device, email, previous.reloginSecret, timestamp), token)) {
-      throw unauthorized(Refusals.invalid);
-    }
-    this.refuseDisabled(account, now);
-
-    const session = this.newSession(account.id, device, now);
+    const session = this.newSession(account.id, device, this.now());
     // Two relogins with the same proof race for one session: only the first wins.
     if (!this.store.replaceSession(previous.id, session)) throw unauthorized(Refusals.invalid);
     return this.reply(account, session);
+  }
+
+  /**
+   * The session whose relogin credentials these are, checked as a relogin
+   * checks them (the session, its e-mail, the clock window, the proof, the
+   * account's disabling) without replacing the session: the travel-search
+   * socket authenticates with them while the phone keeps its session.
+   */
+  checkRelogin(credentials: ReloginRequest): { session: SessionRow; account: AccountRow } {
+    const { device, email, sessionId, timestamp, token } = credentials;
+    const now = this.now();
+    const session = this.store.getSession(sessionId);
+    const account = session && this.store.getAccount(session.userId);
+    if (!session || !account || account.email !== normalizeEmail(email) || !this.inWindow(timestamp, now)) {
+      throw unauthorized(Refusals.invalid);
+    }
+    if (!constantTimeEqual(reloginProof(device, email, session.reloginSecret, timestamp), token)) {
+      throw unauthorized(Refusals.invalid);
+    }
+    this.refuseDisabled(account, now);
+    return { session, account };
   }
 
   /**

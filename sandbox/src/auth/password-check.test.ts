@@ -17,7 +17,7 @@ function checkBody(password: string, over: Record<string, unknown> = {}) {
     sessionId: 'driver-juan',
     device: DEVICE,
     email: 'taxi@demo.test',
-    timestamp: sb.clock.now,
+    timestamp: sb.clock.now(),
   };
   const b = { ...base, ...over } as typeof base;
   const token = passwordCheckProof(b.action, b.device, b.email, sha512(password), b.refId, b.sessionId, b.timestamp);
@@ -27,7 +27,8 @@ function checkBody(password: string, over: Record<string, unknown> = {}) {
 describe('auth/validate', () => {
   it('answers true for the right password and false for a wrong one, signed by the session', async () => {
     const s = await sb.session();
-    const call = (body: Record<string, unknown>) => sb.post('/api/auth/validate', body, bearer(s, body, sb.clock.now));
+    const call = (body: Record<string, unknown>) =>
+      sb.post('/api/auth/validate', body, bearer(s, body, sb.clock.now()));
 
     const right = await call(checkBody(PASSWORD));
     expect([right.statusCode, right.json()]).toEqual([200, true]);
@@ -44,7 +45,7 @@ describe('auth/validate', () => {
   it('refuses proofs for another user, stale or reused proofs and missing members', async () => {
     const s = await sb.session();
     const call = async (body: Record<string, unknown>) => {
-      const res = await sb.post('/api/auth/validate', body, bearer(s, body, sb.clock.now));
+      const res = await sb.post('/api/auth/validate', body, bearer(s, body, sb.clock.now()));
       return [res.statusCode, res.body];
     };
     const used = checkBody(PASSWORD);
@@ -59,7 +60,7 @@ describe('auth/validate', () => {
         [403, 'The action requires authorization'],
       ],
       ['another e-mail', checkBody(PASSWORD, { email: 'taxi2@demo.test' }), [403, 'The action requires authorization']],
-      ['a stale proof', checkBody(PASSWORD, { timestamp: sb.clock.now - MAX_TOKEN_SKEW_MS - 1 }), [400, 'invalid']],
+      ['a stale proof', checkBody(PASSWORD, { timestamp: sb.clock.now() - MAX_TOKEN_SKEW_MS - 1 }), [400, 'invalid']],
       ['a proof used before', used, [400, 'invalid']],
       ['no token', withoutToken, [400, 'Missing member: token']],
     ];

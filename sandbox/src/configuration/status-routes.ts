@@ -1,8 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServerStatusReply } from '@driver/protocol';
-import type { SandboxContext } from '../context';
+import type { WithContext } from '../context';
+import { Ignored } from '../core/schemas';
 
-export default async function statusRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
+const statusRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
   // Asked before any login: the app sends an empty Authorization header.
-  app.post('/get', { config: { unsigned: true } }, async (): Promise<ServerStatusReply> => ctx.store.getStatus());
-}
+  app.post('/get', { config: { unsigned: true }, schema: { body: Ignored() } }, async (): Promise<ServerStatusReply> =>
+    ctx.store.getStatus(),
+  );
+};
+
+export default statusRoutes;

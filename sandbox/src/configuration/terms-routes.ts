@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { WithContext } from '../context';
+import { Ignored } from '../core/schemas';
 
-export default async function termsRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
+const termsRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
   // Whether the platform's owner has finished the initial set-up. The
   // registration screen asks it before anybody is logged in, and it reveals
   // nothing private, so it answers with or without a session.
   app.get(
     '/owner/initial',
-    { config: { unsigned: true } },
+    { config: { unsigned: true }, schema: { querystring: Ignored() } },
     async () => ctx.store.getSetting('termsOwnerInitial') !== false,
   );
-}
+};
+
+export default termsRoutes;

@@ -101,12 +101,12 @@ describe('signed requests', () => {
       { name: 'garbage', sent: body, authorization: 'Bearer bnope' },
     ];
     for (const c of cases) {
-      sb.clock.now = c.at ?? T0;
+      sb.clock.set(c.at ?? T0);
       const res = await sb.post('/api/driver/get', c.sent, c.authorization);
       expect([c.name, res.statusCode, res.body]).toEqual([c.name, 401, 'invalid token']);
     }
     // Inside the window the same token still passes.
-    sb.clock.now = T0 + MAX_TOKEN_SKEW_MS;
+    sb.clock.set(T0 + MAX_TOKEN_SKEW_MS);
     expect((await sb.post('/api/driver/get', body, bearer(s, body, T0))).statusCode).toBe(200);
   });
 

@@ -68,7 +68,7 @@ export function requireInteger(body: JsonRecord, name: string, min: number, max:
 }
 
 /** Latest time a JavaScript date can hold, in ms since the epoch. */
-const MAX_TIME_MS = 8.64e15;
+export const MAX_TIME_MS = 8.64e15;
 
 /** A time in milliseconds since the epoch. */
 export function requireTime(body: JsonRecord, name: string): number {
@@ -81,5 +81,12 @@ export function requireTime(body: JsonRecord, name: string): number {
 export function requireShortText(body: JsonRecord, name: string, max: number): string {
   const value = requireText(body, name).trim();
   if (value === '' || value.length > max) throw badRequest('Invalid member: ' + name);
+  return value;
+}
+
+/** A whole number from 0. */
+export function requireCount(body: JsonRecord, name: string): number {
+  const value = requireNumber(body, name);
+  if (!Number.isInteger(value) || value < 0) throw badRequest('Invalid member: ' + name);
   return value;
 }

@@ -214,9 +214,37 @@ export class Store {
     if (this.db.open) this.db.close();
   }
 
-  /** Runs `work` in one transaction: all of it is written, or none. */
+  /** Deliveries waiting for the outermost open transaction to commit; null outside transactions. */
+  private afterCommitQueue: (() => void)[] | null = null;
+
+  /**
+   * Runs `work` in one transaction: all of it is written, or none. Work given
+   * to {@link afterCommit} meanwhile runs once the outermost transaction has
+   * committed; what a nested transaction that failed had queued is dropped.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    const outermost = this.afterCommitQueue === null;
+    const queue = (this.afterCommitQueue ??= []);
+    const mark = queue.length;
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } catch (error) {
+      if (outermost) this.afterCommitQueue = null;
+      else queue.length = mark;
+      throw error;
+    }
+    if (outermost) {
+      this.afterCommitQueue = null;
+      for (const deliver of queue) deliver();
+    }
+    return result;
+  }
+
+  /** Runs `deliver` once the open transaction commits, or at once when none is open. */
+  afterCommit(deliver: () => void): void {
+    if (this.afterCommitQueue) this.afterCommitQueue.push(deliver);
+    else deliver();
   }
 
   /** Empties every table and writes the seed data again. */

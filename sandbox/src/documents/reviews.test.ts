@@ -13,7 +13,7 @@ const DAY = 24 * 60 * 60 * 1000;
 async function driver(email: string) {
   const s = await sb.session(email);
   const call = async (path: string, body: Record<string, unknown> = {}) => {
-    const res = await sb.post('/api/' + path, body, bearer(s, body, sb.clock.now));
+    const res = await sb.post('/api/' + path, body, bearer(s, body, sb.clock.now()));
     return { status: res.statusCode, body: res.body, json: () => res.json() };
   };
   const ok = async (path: string, body: Record<string, unknown> = {}) => {
@@ -41,7 +41,7 @@ describe('document reviews', () => {
       message: null,
     });
 
-    sb.clock.now += DAY;
+    sb.clock.advance(DAY);
     const remark = '<b>Foto borrosa</b>, envíela de nuevo & legible';
     expect(await review({ email: 'docs@demo.test', document: 'document', approve: false, message: remark })).toEqual({
       status: 200,
@@ -52,7 +52,7 @@ describe('document reviews', () => {
       isValid: false,
       validatedBy: 'sandbox-reviewer',
       message: remark,
-      validationDate: new Date(sb.clock.now).toISOString(),
+      validationDate: new Date(sb.clock.now()).toISOString(),
       validatedId: 'file-carlos-dni',
     });
 
@@ -60,7 +60,7 @@ describe('document reviews', () => {
     await carlos.ok('driver/document/set', { id: carlos.userId, photoId: 'file-carlos-dni-2' });
     expect((await carlos.record()).documentValidation).toMatchObject({ validatedBy: null, message: null });
 
-    const until = sb.clock.now + 30 * DAY;
+    const until = sb.clock.now() + 30 * DAY;
     await review({ email: 'docs@demo.test', document: 'document', approve: true, expiration: until });
     expect((await carlos.record()).documentValidation).toMatchObject({
       isValid: true,
@@ -81,7 +81,7 @@ describe('document reviews', () => {
     const [v] = (await carlos.record()).vehicles;
     expect([v.cedulaValidation.isValid, v.cedulaValidation.expiration, v.cedulaValidation.validatedId]).toEqual([
       true,
-      new Date(sb.clock.now + 365 * DAY).toISOString(),
+      new Date(sb.clock.now() + 365 * DAY).toISOString(),
       'file-cedula-back',
     ]);
     expect(v.polizaValidation.validatedBy).toBeNull();
@@ -167,7 +167,7 @@ describe('vehicles of another driver', () => {
 describe('control: vehicle types and the new-vehicle settings', () => {
   it('switches vehicle types on and sets the year limit that the app reads', async () => {
     const juan = await driver('taxi@demo.test');
-    const get = async (path: string) => (await sb.get('/api/' + path, bearer(juan, {}, sb.clock.now))).json();
+    const get = async (path: string) => (await sb.get('/api/' + path, bearer(juan, {}, sb.clock.now()))).json();
     expect(await get('settings/vehicleTypesEnabled')).toBe(false);
     await sb.control('POST', '/sandbox/vehicle-types/enabled', { enabled: true });
     await sb.control('POST', '/sandbox/settings/year-limit', { years: 10 });

@@ -4,6 +4,8 @@ import { badRequest, notFound } from '../core/errors';
 import type { DocumentValidationRecord } from '../drivers/records';
 import { buildValidation } from '../drivers/records';
 import type { Store } from '../core/store';
+import type { Clock } from '../core/clock';
+import type { DomainEvents } from '../core/events';
 
 /**
  * The platform's review of uploaded documents, as the control API plays it:
@@ -66,8 +68,13 @@ function uploadedFile(record: JsonRecord, files: readonly string[]): string | nu
 export class DocumentReviews {
   constructor(
     private readonly store: Store,
-    private readonly now: () => number,
+    private readonly clock: Clock,
+    private readonly events: DomainEvents,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   /** Reads the body of `POST /sandbox/documents/review` and applies it; gives the new validation. */
   reviewFromBody(body: JsonRecord): DocumentValidationRecord {
@@ -102,6 +109,7 @@ export class DocumentReviews {
       if (file === null) throw badRequest(ReviewRefusals.nothingUploaded);
       const next = this.validation(parts.driver[validation], file, decision);
       this.store.saveDriver(driverId, { ...parts.driver, [validation]: next });
+      this.events.publish('document.reviewed', { driverId, document, approved: decision.approve });
       return next;
     });
   }
@@ -120,6 +128,7 @@ export class DocumentReviews {
       if (file === null) throw badRequest(ReviewRefusals.nothingUploaded);
       const next = this.validation(vehicle.record[validation], file, decision);
       this.store.saveVehicle(vehicleId, { ...vehicle.record, [validation]: next });
+      this.events.publish('document.reviewed', { driverId, document, vehicleId, approved: decision.approve });
       return next;
     });
   }

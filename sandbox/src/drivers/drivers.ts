@@ -11,6 +11,8 @@ import type { SessionRow, Store, VehicleRow } from '../core/store';
 import { normalizePlate } from '../core/store';
 import type { TravelRecord } from '../travels/travel-records';
 import { isCancelled, isFinal } from '../travels/travel-records';
+import type { Clock } from '../core/clock';
+import type { DomainEvents } from '../core/events';
 
 export const DriverRefusals = {
   plateTaken: 'La patente ya se encuentra registrada',
@@ -104,8 +106,13 @@ function optionalShortText(body: JsonRecord, names: readonly string[], max: numb
 export class DriverDesk {
   constructor(
     private readonly store: Store,
-    private readonly now: () => number,
+    private readonly clock: Clock,
+    private readonly events: DomainEvents,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   setShipmentsOnline(driverId: string, body: JsonRecord): true {
     const online = requireBoolean(body, 'status');
@@ -144,9 +151,10 @@ export class DriverDesk {
     const photoId = requireShortText(body, 'photoId', ATTACHMENT_ID_MAX);
     const [field, validation] = DRIVER_DOCUMENTS[document];
     const pending = pendingValidation(new Date(this.now()).toISOString());
-    this.store.transaction(() =>
-      this.changeDriver(driverId, (d) => ({ ...d, [field]: photoId, [validation]: pending })),
-    );
+    this.store.transaction(() => {
+      this.changeDriver(driverId, (d) => ({ ...d, [field]: photoId, [validation]: pending }));
+      this.events.publish('document.uploaded', { driverId, document });
+    });
     return true;
   }
 
@@ -159,6 +167,7 @@ export class DriverDesk {
     this.store.transaction(() => {
       const vehicle = ownVehicle(this.store, driverId, vehicleId);
       this.store.saveVehicle(vehicleId, { ...vehicle.record, [field]: photoId, [validation]: pending });
+      this.events.publish('document.uploaded', { driverId, document, vehicleId });
     });
     return true;
   }

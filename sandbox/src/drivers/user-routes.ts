@@ -1,32 +1,43 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
+import type { WithContext } from '../context';
 import type { JsonRecord } from '../core/body';
 import { bodyRecord } from '../core/body';
-import type { SandboxContext } from '../context';
-import { UserDesk } from './users';
-import { AttachmentDesk } from '../files/attachments';
-import { sessionOf } from '../core/session';
+import { Any, Body, Text } from '../core/schemas';
+import { sendJsonText, sessionOf } from '../core/session';
 
-/** Sends a text as a JSON string (a bare string would go out as plain text). */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(text));
-}
+const Registration = Body({ name: Any(), lastName: Any(), email: Any(), phone: Any(), password: Any() });
+const Edit = Body({
+  id: Any(),
+  name: Any(),
+  lastName: Any(),
+  email: Any(),
+  phone: Any(),
+  password: Any(),
+  profilePicture: Any(),
+});
 
 /** The user service: the session's user is the driver. */
-export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: SandboxContext }): Promise<void> {
-  const attachments = new AttachmentDesk(ctx.store.attachments, (work) => ctx.store.transaction(work), ctx.now);
-  const desk = new UserDesk(ctx.store, attachments, ctx.now);
-  const route = (path: string, handle: (userId: string, body: JsonRecord) => unknown) =>
-    app.post(path, async (request) => handle(sessionOf(request).userId, bodyRecord(request.body)));
+const userRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
+  const desk = ctx.desks.users;
+  const route = (path: string, body: TSchema, handle: (userId: string, body: JsonRecord) => unknown) =>
+    app.post(path, { schema: { body } }, async (request) =>
+      handle(sessionOf(request).userId, bodyRecord(request.body)),
+    );
 
-  app.post('/name', async (request, reply) =>
+  app.post('/name', { schema: { body: Body({ id: Text() }) } }, async (request, reply) =>
     sendJsonText(reply, desk.name(sessionOf(request).userId, bodyRecord(request.body))),
   );
-  route('/appStatus', (userId, body) => desk.appStatus(userId, body));
+  route('/appStatus', Body({}, 'the application status as the phone reports it'), (userId, body) =>
+    desk.appStatus(userId, body),
+  );
   // Registration comes before any session exists, so it cannot be signed.
-  app.post('/registerDriver', { config: { unsigned: true } }, async (request) =>
+  app.post('/registerDriver', { config: { unsigned: true }, schema: { body: Registration } }, async (request) =>
     desk.registerDriver(bodyRecord(request.body)),
   );
-  route('/settings/mapsEngine', (userId, body) => desk.setMapsEngine(userId, body));
-  route('/move', (userId, body) => desk.move(userId, body));
-  route('/driver/edit', (userId, body) => desk.edit(userId, body));
-}
+  route('/settings/mapsEngine', Body({ id: Text(), value: Any() }), (userId, body) => desk.setMapsEngine(userId, body));
+  route('/move', Body({ id: Text(), lat: Any(), lng: Any() }), (userId, body) => desk.move(userId, body));
+  route('/driver/edit', Edit, (userId, body) => desk.edit(userId, body));
+};
+
+export default userRoutes;

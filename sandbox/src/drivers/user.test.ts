@@ -186,13 +186,13 @@ describe('maps engine, position, application status and names', () => {
   it('stores each reported position as the driver’s location and in the history, newest last', async () => {
     const juan = await driver();
     await juan.ok('user/move', { id: 'driver-juan', lat: -34.6, lng: -58.4 });
-    sb.clock.now += 10_000;
+    sb.clock.advance(10_000);
     await juan.ok('user/move', { id: 'driver-juan', lat: -34.61, lng: -58.41 });
     expect((await juan.record()).location).toEqual({ type: 'Point', coordinates: [-58.41, -34.61] });
     const positions = await sb.control('GET', '/sandbox/positions?email=taxi@demo.test');
     expect(positions.json()).toEqual([
-      { lat: -34.6, lng: -58.4, received: sb.clock.now - 10_000 },
-      { lat: -34.61, lng: -58.41, received: sb.clock.now },
+      { lat: -34.6, lng: -58.4, received: sb.clock.now() - 10_000 },
+      { lat: -34.61, lng: -58.41, received: sb.clock.now() },
     ]);
 
     const cases: [Record<string, unknown>, unknown[]][] = [
@@ -209,11 +209,11 @@ describe('maps engine, position, application status and names', () => {
     const juan = await driver();
     expect((await sb.control('GET', '/sandbox/app-status?email=taxi@demo.test')).json()).toBeNull();
     await juan.ok('user/appStatus', { minimized: true });
-    sb.clock.now += 1000;
+    sb.clock.advance(1000);
     await juan.ok('user/appStatus', { minimized: false });
     expect((await sb.control('GET', '/sandbox/app-status?email=taxi@demo.test')).json()).toEqual({
       status: { minimized: false },
-      received: sb.clock.now,
+      received: sb.clock.now(),
     });
     expect((await sb.control('GET', '/sandbox/app-status?email=nadie@demo.test')).statusCode).toBe(404);
   });

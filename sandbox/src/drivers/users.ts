@@ -9,6 +9,8 @@ import { pendingValidation } from './records';
 import type { Store } from '../core/store';
 import { normalizeEmail } from '../core/store';
 import { requireOwnId } from './drivers';
+import type { Clock } from '../core/clock';
+import type { DomainEvents } from '../core/events';
 
 /**
  * The driver as a user of the platform: registration, profile changes, the
@@ -26,6 +28,13 @@ const EMAIL_MAX = 254;
 const PASSWORD_MAX = 200;
 const MAPS_ENGINES: readonly number[] = [MapsEngine.GoogleMaps, MapsEngine.Waze, MapsEngine.AppleMaps];
 const APP_STATUS_MAX = 4096;
+
+/** A position fix: degrees, and the accuracy in metres when the phone told it. */
+export interface ReportedFix {
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+}
 
 /** The registration record as answered: what was sent, without the password. */
 export interface RegistrationReply {
@@ -68,8 +77,13 @@ export class UserDesk {
   constructor(
     private readonly store: Store,
     private readonly attachments: AttachmentDesk,
-    private readonly now: () => number,
+    private readonly clock: Clock,
+    private readonly events: DomainEvents,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   /** The name of a passenger or client whom this driver deals with. */
   name(driverId: string, body: JsonRecord): string {
@@ -156,6 +170,16 @@ export class UserDesk {
     const lng = requireNumber(body, 'lng');
     if (lat < -90 || lat > 90) throw badRequest('Invalid member: lat');
     if (lng < -180 || lng > 180) throw badRequest('Invalid member: lng');
+    this.reportPosition(userId, { lat, lng, accuracy: null }, 'rest');
+    return true;
+  }
+
+  /**
+   * Keeps a position the driver's phone reported (over REST or the socket):
+   * it becomes the driver's `location` and joins the position history.
+   */
+  reportPosition(userId: string, position: ReportedFix, via: 'rest' | 'socket'): void {
+    const { lat, lng, accuracy } = position;
     const at = this.now();
     this.store.transaction(() => {
       this.changeDriver(userId, (d) => ({
@@ -164,8 +188,8 @@ export class UserDesk {
         locationDate: new Date(at).toISOString(),
       }));
       this.store.activity.addPosition(userId, lat, lng, at);
+      this.events.publish('position.reported', { driverId: userId, lat, lng, accuracy, at, via });
     });
-    return true;
   }
 
   /**

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { WithContext } from '../context';
 import { bodyRecord } from '../core/body';
-import type { SandboxContext } from '../context';
-import { DriverDesk } from './drivers';
+import { Body, Ignored, Text } from '../core/schemas';
 import { sessionOf } from '../core/session';
 
-export default async function vehicleTypesRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: SandboxContext },
-): Promise<void> {
-  const desk = new DriverDesk(ctx.store, ctx.now);
-  app.post('/enabled', async () => ctx.store.catalog.vehicleTypes(true));
-  app.post('/all', async () => ctx.store.catalog.vehicleTypes(false));
-  app.post('/set', async (request) => desk.setVehicleType(sessionOf(request).userId, bodyRecord(request.body)));
-}
+const vehicleTypesRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
+  app.post('/enabled', { schema: { body: Ignored() } }, async () => ctx.store.catalog.vehicleTypes(true));
+  app.post('/all', { schema: { body: Ignored() } }, async () => ctx.store.catalog.vehicleTypes(false));
+  app.post('/set', { schema: { body: Body({ vehicleId: Text(), vehicleType: Text() }) } }, async (request) =>
+    ctx.desks.drivers.setVehicleType(sessionOf(request).userId, bodyRecord(request.body)),
+  );
+};
+
+export default vehicleTypesRoutes;

@@ -4,6 +4,7 @@ import { Refusals } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import { requireShortText, requireText } from '../core/body';
 import { badRequest, forbidden, notFound } from '../core/errors';
+import type { Clock } from '../core/clock';
 
 /**
  * Attachments: files that a user registers under an id of their own making,
@@ -51,7 +52,7 @@ export const SET_DATA_BODY_LIMIT = 30 * 1024 * 1024;
 /** Largest side of a resized copy, in pixels. */
 export const MAX_IMAGE_SIDE = 2048;
 
-const ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+export const ATTACHMENT_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const FILENAME_MAX = 200;
 const REF_ID_MAX = 200;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -180,8 +181,12 @@ export class AttachmentDesk {
   constructor(
     private readonly store: AttachmentStore,
     private readonly transaction: <T>(work: () => T) => T,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   create(userId: string, body: JsonRecord): true {
     const id = requireId(body, 'id');
@@ -250,6 +255,6 @@ export class AttachmentDesk {
 
 function requireId(body: JsonRecord, name: string): string {
   const id = requireText(body, name);
-  if (!ID.test(id)) throw badRequest('Invalid member: ' + name);
+  if (!ATTACHMENT_ID.test(id)) throw badRequest('Invalid member: ' + name);
   return id;
 }

@@ -11,7 +11,7 @@ afterEach(() => sb.close());
 async function driver(email = 'taxi@demo.test') {
   const s = await sb.session(email);
   const call = (path: string, body: Record<string, unknown> = {}) =>
-    sb.post('/api/notifications/' + path, body, bearer(s, body, sb.clock.now));
+    sb.post('/api/notifications/' + path, body, bearer(s, body, sb.clock.now()));
   const ok = async (path: string, body: Record<string, unknown> = {}) => {
     const res = await call(path, body);
     expect(res.statusCode, `${path}: ${res.body}`).toBe(200);
@@ -22,7 +22,7 @@ async function driver(email = 'taxi@demo.test') {
 
 /** Adds a notification through the control API, one minute after the previous one. */
 async function notify(body: Record<string, unknown>) {
-  sb.clock.now += 60_000;
+  sb.clock.advance(60_000);
   const res = await sb.control('POST', '/sandbox/notifications', body);
   expect(res.statusCode, res.body).toBe(200);
   return res.json();
@@ -60,7 +60,7 @@ describe('notifications', () => {
     ]);
     expect(await juan.ok('new')).toBe(7);
 
-    sb.clock.now += 5000;
+    sb.clock.advance(5000);
     const first = await juan.ok('listAndView', { skip: 0, limit: 3 });
     expect(first.map((n: any) => [n.message, n.status])).toEqual([
       ['n5', NotificationStatus.Sent],
@@ -69,7 +69,7 @@ describe('notifications', () => {
     ]);
     expect(await juan.ok('new')).toBe(4);
     const seen = (await page(0, 3))[0];
-    expect([seen.status, seen.viewDate]).toEqual([NotificationStatus.Viewed, new Date(sb.clock.now).toISOString()]);
+    expect([seen.status, seen.viewDate]).toEqual([NotificationStatus.Viewed, new Date(sb.clock.now()).toISOString()]);
     // The next page is untouched until it is read.
     expect((await page(3, 2)).map((n: any) => n.status)).toEqual([NotificationStatus.Sent, NotificationStatus.Sent]);
 
@@ -106,7 +106,7 @@ describe('notifications', () => {
       status: NotificationStatus.Sent,
       title: 'Oferta aceptada',
       reference: { travelId: 'shipment-102' },
-      date: new Date(sb.clock.now).toISOString(),
+      date: new Date(sb.clock.now()).toISOString(),
       viewDate: null,
     });
     expect((await (await driver('taxi2@demo.test')).ok('listNew'))[0].id).toBe(added.id);

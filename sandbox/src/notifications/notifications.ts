@@ -4,6 +4,8 @@ import { NotificationStatus, NotificationType, Refusals } from '@driver/protocol
 import type { JsonRecord } from '../core/body';
 import { badRequest, forbidden, notFound } from '../core/errors';
 import { requireText } from '../core/body';
+import type { Clock } from '../core/clock';
+import type { DomainEvents } from '../core/events';
 
 /** The notifications the platform keeps for each driver, newest first. */
 
@@ -143,8 +145,20 @@ export class NotificationDesk {
   constructor(
     private readonly store: NotificationStore,
     private readonly transaction: <T>(work: () => T) => T,
-    private readonly now: () => number,
+    private readonly clock: Clock,
+    private readonly events: DomainEvents,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
+
+  /** A new notification for a user (the platform's side). */
+  add(notification: NewNotification): NotificationRecord {
+    const added = this.store.insert(notification);
+    this.events.publish('notification.added', { userId: added.userId, notificationId: added.id, type: added.type });
+    return added;
+  }
 
   list(userId: string, body: JsonRecord): NotificationRecord[] {
     const skip = requirePaging(body, 'skip');

@@ -115,7 +115,7 @@ describe('taxi travel', () => {
     expect(accepted.assignDate).toMatch(ISO);
     expect((await juan.ok('travel/driver/current')).id).toBe(id);
 
-    const at = (minutes: number) => sb.clock.now + minutes * 60_000;
+    const at = (minutes: number) => sb.clock.now() + minutes * 60_000;
     expect((await juan.ok('travel/driver/arrive', { id, date: at(5) })).status).toBe(TravelStatus.WaitingForPassenger);
     const picked = await juan.ok('travel/driver/pickup', { id, date: at(7) });
     expect([picked.status, picked.pickUpDate]).toEqual([TravelStatus.InCourse, new Date(at(7)).toISOString()]);
@@ -158,7 +158,7 @@ describe('taxi travel', () => {
     const juan = await driver();
     const maria = await driver('taxi2@demo.test');
     const { id } = await offerTravel();
-    const date = sb.clock.now;
+    const date = sb.clock.now();
     const accept = { travelId: id, vehicleId: 'vehicle-juan-1', lat: here.lat, lng: here.lng };
 
     expect(await juan.refused('travel/driver/arrive', { id, date })).toEqual([
@@ -239,7 +239,7 @@ describe('taxi travel', () => {
   it('cancels for an absent passenger at the pick-up point, and undoes a pick-up under way', async () => {
     const juan = await driver();
     const { id } = await offerTravel();
-    const date = sb.clock.now;
+    const date = sb.clock.now();
     await juan.ok('travel/driver/accept', { travelId: id, vehicleId: 'vehicle-juan-1', lat: 0, lng: 0 });
     await juan.ok('travel/driver/arrive', { id, date });
     await juan.ok('travel/driver/pickup', { id, date });
@@ -297,7 +297,7 @@ describe('shipments', () => {
     expect((await stored('shipment-201')).bidOffers).toHaveLength(2);
 
     const id = 'shipment-201';
-    const date = sb.clock.now;
+    const date = sb.clock.now();
     expect(await lucia.refused('travel/driver/arrive', { id, date })).toEqual([400, 'Invalid travel status']);
     const estimation = { dateFrom: date + DAY, dateTo: date };
     expect(await lucia.refused('travel/driver/ship/start', { id, date, deliverEstimation: estimation })).toEqual([
@@ -325,15 +325,15 @@ describe('shipments', () => {
   it('cancels a shipment whose package was not handed over', async () => {
     const lucia = await driver('envios@demo.test');
     const id = 'shipment-202';
-    await lucia.ok('travel/driver/arrive', { id, date: sb.clock.now });
-    const t = await lucia.ok('travel/driver/pickup/cancel', { id, date: sb.clock.now });
+    await lucia.ok('travel/driver/arrive', { id, date: sb.clock.now() });
+    const t = await lucia.ok('travel/driver/pickup/cancel', { id, date: sb.clock.now() });
     expect(t.status).toBe(TravelStatus.Cancelled);
     expect(await lucia.ok('travel/driver/ships')).toHaveLength(1);
   });
 });
 
 describe('bids', () => {
-  const tomorrow = () => new Date(sb.clock.now + DAY).toISOString();
+  const tomorrow = () => new Date(sb.clock.now() + DAY).toISOString();
 
   it('sends, replaces and withdraws the driver’s bid without touching the other drivers’ bids', async () => {
     const lucia = await driver('envios@demo.test');
@@ -351,7 +351,7 @@ describe('bids', () => {
         vehicleId: 'vehicle-lucia-1',
         driverId: 'driver-lucia',
         targetDate: target,
-        sent: new Date(sb.clock.now).toISOString(),
+        sent: new Date(sb.clock.now()).toISOString(),
         status: OfferStatus.New,
         offer: 26500,
       },
@@ -364,7 +364,7 @@ describe('bids', () => {
     ]);
 
     const refusals: [Record<string, unknown>, number, string][] = [
-      [{ ...bid, date: new Date(sb.clock.now).toISOString() }, 400, 'Invalid date'],
+      [{ ...bid, date: new Date(sb.clock.now()).toISOString() }, 400, 'Invalid date'],
       [{ ...bid, date: 'mañana' }, 400, 'Invalid member: date'],
       [{ ...bid, offer: '0' }, 400, 'Invalid member: offer'],
       [{ ...bid, vehicleId: 'vehicle-juan-1' }, 403, 'The action requires authorization'],

@@ -16,6 +16,8 @@ import { badRequest, forbidden, notFound } from '../core/errors';
 import { estimateSeconds, routeEstimateKm } from '../core/geo';
 import type { ExtraCostRecord } from '../accounting/pricing';
 import { roundMoney, travelCost } from '../accounting/pricing';
+import type { Clock } from '../core/clock';
+import type { DomainEvents } from '../core/events';
 import type { Store } from '../core/store';
 import type { StoredTravel } from './travel-store';
 import type { PointRecord, TravelKind, TravelRecord, WaypointRecord } from './travel-records';
@@ -64,16 +66,16 @@ export const STEP_SOURCES: Record<TravelStep, Record<TravelKind, readonly Travel
 };
 
 const OFFERABLE: readonly TravelStatus[] = [S.Waiting, S.Locked];
-const PAY_METHODS: readonly number[] = [PayMethod.None, PayMethod.Cash, PayMethod.CC];
-const MAX_EXTRA_COSTS = 50;
-const MAX_MONEY = 1e9;
+export const PAY_METHODS: readonly number[] = [PayMethod.None, PayMethod.Cash, PayMethod.CC];
+export const MAX_EXTRA_COSTS = 50;
+export const MAX_MONEY = 1e9;
 export const MAX_HISTORY_PAGE = 100;
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 /** Calendar day in Buenos Aires (UTC-3 all year). */
-const localDay = (ms: number) => Math.floor((ms - 3 * HOUR) / DAY);
-const iso = (ms: number) => new Date(ms).toISOString();
+export const localDay = (ms: number) => Math.floor((ms - 3 * HOUR) / DAY);
+export const iso = (ms: number) => new Date(ms).toISOString();
 
 // Body readers
 
@@ -118,7 +120,7 @@ function requirePayMethod(body: JsonRecord): PayMethod {
 }
 
 /** A date sent as an ISO-8601 text (a date value in JSON) or as milliseconds. */
-function requireDate(body: JsonRecord, name: string): number {
+export function requireDate(body: JsonRecord, name: string): number {
   const value = body[name];
   if (typeof value === 'number') return requireTime(body, name);
   const ms = Date.parse(requireText(body, name));
@@ -127,7 +129,7 @@ function requireDate(body: JsonRecord, name: string): number {
 }
 
 /** An amount sent as a number or as the text the driver typed ("12500", "12500,50"). */
-function requireAmount(body: JsonRecord, name: string): number {
+export function requireAmount(body: JsonRecord, name: string): number {
   const value = body[name];
   const amount = typeof value === 'string' ? Number(value.trim().replace(',', '.')) : requireNumber(body, name);
   if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_MONEY) throw badRequest('Invalid member: ' + name);
@@ -135,7 +137,7 @@ function requireAmount(body: JsonRecord, name: string): number {
 }
 
 /** `deliverEstimation`: nothing, or `dateFrom` and `dateTo` in ms. */
-function readEstimation(body: JsonRecord): { dateFrom: string; dateTo: string } | null {
+export function readEstimation(body: JsonRecord): { dateFrom: string; dateTo: string } | null {
   const value = body['deliverEstimation'];
   if (value === undefined || value === null) return null;
   if (!isRecord(value)) throw badRequest('Invalid member: deliverEstimation');
@@ -166,12 +168,105 @@ export function readWaypoint(value: unknown, member: string, nativeId: string): 
   return { nativeId: id, name: value['name'].trim(), location };
 }
 
-export class TravelDesk {
+/**
+ * What both desks share: loading a travel, checking that a step may start
+ * from its status, and saving the change.
+ */
+export abstract class TravelDeskBase {
   constructor(
-    private readonly store: Store,
-    private readonly now: () => number,
+    protected readonly store: Store,
+    protected readonly clock: Clock,
+    protected readonly events: DomainEvents,
   ) {}
 
+  protected now(): number {
+    return this.clock.now();
+  }
+
+  protected load(id: string): StoredTravel {
+    const stored = this.store.travels.get(id);
+    if (!stored) throw notFound(TravelRefusals.notFound);
+    return stored;
+  }
+
+  protected loadShipment(id: string): TravelRecord {
+    const stored = this.load(id);
+    if (stored.kind !== 'shipment') throw notFound(TravelRefusals.notFound);
+    return stored.travel;
+  }
+
+  protected isPublished(travel: TravelRecord): boolean {
+    return travel.driverId === '' && travel.status === S.Waiting;
+  }
+
+  /** A shipment request still open for bids. */
+  protected openRequest(id: string): TravelRecord {
+    const travel = this.loadShipment(id);
+    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+    if (!this.isPublished(travel)) throw badRequest(TravelRefusals.invalidStatus);
+    return travel;
+  }
+
+  protected ownVehicle(driverId: string, vehicleId: string): void {
+    ownVehicle(this.store, driverId, vehicleId);
+  }
+
+  /** The driver's travel, not cancelled, in a status the step may start from. */
+  protected check(driverId: string, id: string, step: TravelStep): StoredTravel {
+    const stored = this.load(id);
+    const { travel, kind } = stored;
+    if (travel.driverId !== driverId) throw forbidden(Refusals.requiresAuthorization);
+    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+    if (!STEP_SOURCES[step][kind].includes(travel.status)) throw badRequest(TravelRefusals.invalidStatus);
+    return stored;
+  }
+
+  protected act(
+    driverId: string,
+    body: JsonRecord,
+    step: TravelStep,
+    change: (travel: TravelRecord, kind: TravelKind) => TravelRecord,
+  ): TravelRecord {
+    const id = requireText(body, 'id');
+    return this.store.transaction(() => {
+      const { travel, kind } = this.check(driverId, id, step);
+      const next = change(travel, kind);
+      if (next === travel) return driverView(travel, driverId);
+      this.publishChange(kind, travel, next);
+      return this.save(driverId, next);
+    });
+  }
+
+  protected save(driverId: string, travel: TravelRecord): TravelRecord {
+    this.store.travels.save(travel);
+    return driverView(travel, driverId);
+  }
+
+  protected cost(travel: TravelRecord, extraCosts: readonly ExtraCostRecord[]): number {
+    const priceList = travel.priceListId ? this.store.catalog.getPriceList(travel.priceListId) : undefined;
+    return travelCost(travel, priceList, extraCosts);
+  }
+
+  protected commission(): number {
+    const value = this.store.getSetting('commission');
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1 ? value : 0;
+  }
+
+  /** Tells what a step changed: the new status, and a cancellation or a finish. */
+  protected publishChange(kind: TravelKind, before: TravelRecord, after: TravelRecord): void {
+    if (before.status === after.status) return;
+    const { id: travelId, driverId } = after;
+    this.events.publish('travel.status-changed', { travelId, kind, driverId, from: before.status, to: after.status });
+    if (after.status === S.Cancelled) {
+      this.events.publish('travel.cancelled', { travelId, kind, driverId, offeredTo: [], by: 'driver' });
+    } else if (after.status === S.Finished) {
+      this.events.publish('travel.finished', { travelId, kind, driverId, cost: after.cost });
+    }
+  }
+}
+
+/** Taxi travels and the steps both kinds share, from the driver's side and the platform's. */
+export class TravelDesk extends TravelDeskBase {
   // Reading
 
   /** The driver's taxi travel under way, or null. */
@@ -191,26 +286,10 @@ export class TravelDesk {
     throw forbidden(Refusals.requiresAuthorization);
   }
 
-  /** The driver's shipments not in a final status. */
-  ships(driverId: string): TravelRecord[] {
-    return this.store.travels.activeShipments(driverId).map((t) => driverView(t, driverId));
-  }
-
   history(driverId: string, body: JsonRecord): TravelRecord[] {
     const skip = requireInteger(body, 'skip', 0, Number.MAX_SAFE_INTEGER);
     const limit = requireInteger(body, 'limit', 0, MAX_HISTORY_PAGE);
     return this.store.travels.history(driverId, skip, limit).map((t) => driverView(t, driverId));
-  }
-
-  /**
-   * A published shipment request with only this driver's bid; null once it
-   * went to another driver (it is no longer published).
-   */
-  published(driverId: string, body: JsonRecord): TravelRecord | null {
-    const travel = this.loadShipment(requireText(body, 'id'));
-    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
-    if (travel.driverId === driverId || this.isPublished(travel)) return driverView(travel, driverId);
-    return null;
   }
 
   // Taxi offers
@@ -229,6 +308,7 @@ export class TravelDesk {
       this.ownVehicle(driverId, vehicleId);
       // One taxi travel at a time: a second one would leave the first without its driver.
       if (this.store.travels.currentTaxiTravel(driverId)) throw badRequest(TravelRefusals.busy);
+      this.events.publish('travel.assigned', { travelId, kind: 'taxi', driverId });
       return this.save(driverId, {
         ...travel,
         status: S.Assigned,
@@ -249,22 +329,12 @@ export class TravelDesk {
       if (travel.driverId === driverId) throw badRequest(TravelRefusals.invalidStatus);
       if (!this.store.travels.isOfferedTo(travelId, driverId)) throw forbidden(Refusals.requiresAuthorization);
       this.store.travels.reject(travelId, driverId, this.now(), byTimeout);
+      this.events.publish('travel.rejected', { travelId, driverId, byTimeout });
     });
     return true;
   }
 
   // Steps of an accepted travel
-
-  startShipment(driverId: string, body: JsonRecord): TravelRecord {
-    const date = requireTime(body, 'date');
-    const estimation = readEstimation(body);
-    return this.act(driverId, body, 'startShipment', (t) => ({
-      ...t,
-      status: S.GoingToPickUpPackage,
-      startShipDate: iso(date),
-      extra: { ...t.extra, deliverEstimation: estimation },
-    }));
-  }
 
   arrive(driverId: string, body: JsonRecord): TravelRecord {
     const date = requireTime(body, 'date');
@@ -308,15 +378,6 @@ export class TravelDesk {
       if (t.finishedWaypoints.some((f) => f.id === waypointId)) return t;
       return { ...t, finishedWaypoints: [...t.finishedWaypoints, { id: waypointId, date: iso(date) }] };
     });
-  }
-
-  arriveToDestination(driverId: string, body: JsonRecord): TravelRecord {
-    const date = requireTime(body, 'date');
-    return this.act(driverId, body, 'arriveToDestination', (t) => ({
-      ...t,
-      status: S.ArrivedToDestination,
-      arriveToDestinationDate: iso(date),
-    }));
   }
 
   /** The price up to now with the given extra costs. */
@@ -377,46 +438,6 @@ export class TravelDesk {
     }));
   }
 
-  // Bids on published shipments
-
-  sendBid(driverId: string, body: JsonRecord): TravelRecord {
-    const travelId = requireText(body, 'travelId');
-    const vehicleId = requireText(body, 'vehicleId');
-    const date = requireDate(body, 'date');
-    const offer = requireAmount(body, 'offer');
-    return this.store.transaction(() => {
-      const travel = this.openRequest(travelId);
-      this.ownVehicle(driverId, vehicleId);
-      // Not before the requested pick-up day, nor before today.
-      const earliest = Math.max(localDay(this.now()), travel.targetDate ? localDay(Date.parse(travel.targetDate)) : 0);
-      if (localDay(date) < earliest) throw badRequest(TravelRefusals.invalidDate);
-      const previous = travel.bidOffers.find((b) => b.driverId === driverId);
-      if (previous && previous.status !== OfferStatus.New && previous.status !== OfferStatus.Viewed) {
-        throw badRequest(TravelRefusals.bidClosed);
-      }
-      const bid = {
-        travelId,
-        vehicleId,
-        driverId,
-        targetDate: iso(date),
-        sent: iso(this.now()),
-        status: OfferStatus.New,
-        offer,
-      };
-      const bidOffers = previous ? travel.bidOffers.map((b) => (b === previous ? bid : b)) : [...travel.bidOffers, bid];
-      return this.save(driverId, { ...travel, bidOffers });
-    });
-  }
-
-  cancelBid(driverId: string, body: JsonRecord): TravelRecord {
-    const travelId = requireText(body, 'travelId');
-    return this.store.transaction(() => {
-      const travel = this.openRequest(travelId);
-      if (!travel.bidOffers.some((b) => b.driverId === driverId)) throw notFound(TravelRefusals.bidNotFound);
-      return this.save(driverId, { ...travel, bidOffers: travel.bidOffers.filter((b) => b.driverId !== driverId) });
-    });
-  }
-
   // The platform's side (control API)
 
   /** A taxi travel requested by a passenger and offered to one driver. */
@@ -460,6 +481,7 @@ export class TravelDesk {
       travel.friendlyNumber = this.store.travels.nextFriendlyNumber();
       this.store.travels.insert('taxi', travel);
       this.store.travels.offer(travel.id, account.id, now);
+      this.events.publish('travel.offered', { travelId: travel.id, driverId: account.id });
       // The passenger waits at the pick-up point.
       this.store.catalog.putUser({
         ...passenger,
@@ -479,6 +501,7 @@ export class TravelDesk {
         throw badRequest(TravelRefusals.invalidStatus);
       }
       this.store.travels.offer(id, account.id, this.now());
+      this.events.publish('travel.offered', { travelId: id, driverId: account.id });
       return travel;
     });
   }
@@ -486,34 +509,24 @@ export class TravelDesk {
   /** Cancels a travel that is not final yet, as the passenger or client would. */
   cancel(id: string): TravelRecord {
     return this.store.transaction(() => {
-      const { travel } = this.load(id);
+      const { kind, travel } = this.load(id);
       if (isFinal(travel)) throw badRequest(TravelRefusals.invalidStatus);
       const next = { ...travel, status: S.Cancelled, extra: { ...travel.extra, cancelDate: iso(this.now()) } };
       this.store.travels.save(next);
-      return next;
-    });
-  }
-
-  /** The client accepts a driver's bid: the shipment goes to that driver and the other bids are rejected. */
-  awardBid(travelId: string, driverId: string): TravelRecord {
-    return this.store.transaction(() => {
-      const travel = this.openRequest(travelId);
-      const bid = travel.bidOffers.find((b) => b.driverId === driverId);
-      if (!bid) throw notFound(TravelRefusals.bidNotFound);
-      const next: TravelRecord = {
-        ...travel,
-        status: S.Assigned,
-        driverId,
-        vehicleId: bid.vehicleId,
-        assignDate: iso(this.now()),
-        targetDate: bid.targetDate,
-        calculatedCost: bid.offer,
-        bidOffers: travel.bidOffers.map((b) => ({
-          ...b,
-          status: b === bid ? OfferStatus.Accepted : OfferStatus.Rejected,
-        })),
-      };
-      this.store.travels.save(next);
+      const offeredTo =
+        travel.driverId === ''
+          ? this.store.travels
+              .offers(id)
+              .filter((o) => o.rejected === null)
+              .map((o) => o.driverId)
+          : [];
+      this.events.publish('travel.cancelled', {
+        travelId: id,
+        kind,
+        driverId: travel.driverId,
+        offeredTo,
+        by: 'passenger',
+      });
       return next;
     });
   }
@@ -521,75 +534,6 @@ export class TravelDesk {
   /** The stored travel as it is, for the control API. */
   get(id: string): StoredTravel {
     return this.load(id);
-  }
-
-  // Helpers
-
-  private load(id: string): StoredTravel {
-    const stored = this.store.travels.get(id);
-    if (!stored) throw notFound(TravelRefusals.notFound);
-    return stored;
-  }
-
-  private loadShipment(id: string): TravelRecord {
-    const stored = this.load(id);
-    if (stored.kind !== 'shipment') throw notFound(TravelRefusals.notFound);
-    return stored.travel;
-  }
-
-  private isPublished(travel: TravelRecord): boolean {
-    return travel.driverId === '' && travel.status === S.Waiting;
-  }
-
-  /** A shipment request still open for bids. */
-  private openRequest(id: string): TravelRecord {
-    const travel = this.loadShipment(id);
-    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
-    if (!this.isPublished(travel)) throw badRequest(TravelRefusals.invalidStatus);
-    return travel;
-  }
-
-  private ownVehicle(driverId: string, vehicleId: string): void {
-    ownVehicle(this.store, driverId, vehicleId);
-  }
-
-  /** The driver's travel, not cancelled, in a status the step may start from. */
-  private check(driverId: string, id: string, step: TravelStep): StoredTravel {
-    const stored = this.load(id);
-    const { travel, kind } = stored;
-    if (travel.driverId !== driverId) throw forbidden(Refusals.requiresAuthorization);
-    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
-    if (!STEP_SOURCES[step][kind].includes(travel.status)) throw badRequest(TravelRefusals.invalidStatus);
-    return stored;
-  }
-
-  private act(
-    driverId: string,
-    body: JsonRecord,
-    step: TravelStep,
-    change: (travel: TravelRecord, kind: TravelKind) => TravelRecord,
-  ): TravelRecord {
-    const id = requireText(body, 'id');
-    return this.store.transaction(() => {
-      const { travel, kind } = this.check(driverId, id, step);
-      const next = change(travel, kind);
-      return next === travel ? driverView(travel, driverId) : this.save(driverId, next);
-    });
-  }
-
-  private save(driverId: string, travel: TravelRecord): TravelRecord {
-    this.store.travels.save(travel);
-    return driverView(travel, driverId);
-  }
-
-  private cost(travel: TravelRecord, extraCosts: readonly ExtraCostRecord[]): number {
-    const priceList = travel.priceListId ? this.store.catalog.getPriceList(travel.priceListId) : undefined;
-    return travelCost(travel, priceList, extraCosts);
-  }
-
-  private commission(): number {
-    const value = this.store.getSetting('commission');
-    return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1 ? value : 0;
   }
 }
 

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
+import type { WithContext } from '../context';
+import type { JsonRecord } from '../core/body';
+import { bodyRecord } from '../core/body';
+import { Ignored } from '../core/schemas';
+import { sessionOf } from '../core/session';
+import { TravelBodies as B } from '../travels/schemas';
+
+/** The travel service's shipment paths: requests, bids and the shipment-only steps. */
+const shipmentRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
+  const desk = ctx.desks.shipments;
+  const route = (path: string, body: TSchema, handle: (driverId: string, body: JsonRecord) => unknown) =>
+    app.post(path, { schema: { body } }, async (request, reply) =>
+      reply.send(handle(sessionOf(request).userId, bodyRecord(request.body))),
+    );
+
+  route('/driver/ships', Ignored(), (driverId) => desk.ships(driverId));
+  route('/driver/published', B.byId, (driverId, body) => desk.published(driverId, body));
+  route('/driver/ship/start', B.startShipment, (driverId, body) => desk.startShipment(driverId, body));
+  route('/driver/ship/arriveToDestination', B.step, (driverId, body) => desk.arriveToDestination(driverId, body));
+  route('/driver/bid', B.bid, (driverId, body) => desk.sendBid(driverId, body));
+  route('/driver/bid/cancel', B.cancelBid, (driverId, body) => desk.cancelBid(driverId, body));
+};
+
+export default shipmentRoutes;
