@@ -2,6 +2,54 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('eslint-plugin-boundaries');
+
+/**
+ * The app's layers. Imports run one way: a feature uses `shared/`, `core/`,
+ * `platform/` and the protocol package; `shared/` uses `core/` and
+ * `platform/`; `core/` uses `platform/`; `platform/` stands alone. A feature
+ * reaches another only through what that one exports on purpose (its
+ * `index.ts`, and the lazily loaded page modules that the shell's route
+ * table names).
+ */
+function allow(from, to) {
+  return { from: { element: { type: from } }, allow: { to: { element: { type: to } } } };
+}
+
+const appLayers = {
+  plugins: { boundaries },
+  settings: {
+    'boundaries/include': ['app/src/**/*.ts'],
+    'boundaries/elements': [
+      { type: 'shell', pattern: 'app/src/shell' },
+      { type: 'core', pattern: 'app/src/core' },
+      { type: 'shared', pattern: 'app/src/shared' },
+      { type: 'platform', pattern: 'app/src/platform' },
+      { type: 'feature', pattern: 'app/src/*', capture: ['feature'] },
+    ],
+    'import/resolver': { node: { extensions: ['.ts'] } },
+  },
+  rules: {
+    // Imports inside one element are not checked; every other one needs a policy that allows it.
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        policies: [
+          allow('shell', ['shared', 'core', 'platform']),
+          allow('feature', ['shared', 'core', 'platform']),
+          allow('shared', ['core', 'platform']),
+          allow('core', ['platform']),
+          // A feature is entered only through what it exports on purpose.
+          {
+            from: { element: { type: ['shell', 'feature'] } },
+            allow: { to: { element: { type: 'feature', fileInternalPath: ['index.ts', 'pages/*/*.module.ts'] } } },
+          },
+        ],
+      },
+    ],
+  },
+};
 
 module.exports = tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/test-results/**', '**/playwright-report/**'] },
@@ -22,6 +70,13 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['', 'Page', 'Component'] }],
     },
+  },
+  { files: ['app/src/**/*.ts'], ...appLayers },
+  {
+    // The developer console is written through `devConsole` only.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/platform/diagnostics.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['app/src/**/*.html'],

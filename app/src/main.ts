@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './shell/app';
 import { createAppConfig } from './shell/app.config';
 import { ConfigurationError, loadConfiguration } from './core/configuration/configuration';
+import { devConsole } from './platform/diagnostics';
 
 /**
  * The configuration is read before anything starts: without a usable one the
@@ -17,7 +18,7 @@ async function start(): Promise<void> {
     );
     return;
   }
-  await bootstrapApplication(App, createAppConfig(configuration)).catch((err) => console.error(err));
+  await bootstrapApplication(App, createAppConfig(configuration)).catch((err) => devConsole.error(err));
 }
 
 function showStartFailure(reason: string): void {

@@ -28,7 +28,7 @@ async function login(page: Page, email = 'taxi@demo.test'): Promise<void> {
 test('the app boots from its configuration file, through the loading screen', async ({ page }) => {
   await openApp(page);
   await expect(page).toHaveURL(/\/login$/);
-  expect(await page.evaluate(() => (window as any).driverApp.auth.isLogged)).toBe(false);
+  expect(await page.evaluate(() => (window as any).driverApp.session.isLogged)).toBe(false);
 });
 
 test('a missing or malformed configuration stops on one Spanish message', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CONFIGURATION } from '../core/configuration/configuration';
 import { DeviceNotifications, LocalNotice } from '../platform/local-notifications';
+import { devConsole } from '../platform/diagnostics';
 
 /** Whether a device notification plays a sound; anything but `None` plays it. */
 export enum NotificationSound {
@@ -43,7 +44,7 @@ export class NotificatorService {
     sound: NotificationSound = NotificationSound.None,
   ): void {
     this.show(id, text, title, data, sound).catch((failure: unknown) =>
-      console.warn('Could not show a device notification', failure instanceof Error ? failure.message : failure),
+      devConsole.warn('Could not show a device notification', failure instanceof Error ? failure.message : failure),
     );
   }
 
@@ -63,7 +64,7 @@ export class NotificatorService {
       const file = soundFile(platform, sound);
       if (file) notice.sound = file;
       if (data !== null && data !== undefined) notice.extra = data;
-      this.device.vibrate().catch((failure: unknown) => console.warn('Could not vibrate', failure));
+      this.device.vibrate().catch((failure: unknown) => devConsole.warn('Could not vibrate', failure));
       await this.device.schedule(notice);
       return;
     }

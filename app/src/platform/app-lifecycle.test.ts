@@ -1,23 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppType, CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { AppLifecycle } from './app-lifecycle';
+import { PLATFORM_SETTINGS } from './platform-settings';
 
 function lifecycle(isBrowser: boolean): AppLifecycle {
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: CONFIGURATION,
-        useValue: parseConfiguration({
-          appType: AppType.Taxi,
-          server: 'http://127.0.0.1/api',
-          maps: 'Fake',
-          geolocation: 'Fake',
-          isBrowser,
-        }),
-      },
-    ],
+    providers: [{ provide: PLATFORM_SETTINGS, useValue: { isBrowser, gpsBackgroundPermission: false } }],
   });
   return TestBed.inject(AppLifecycle);
 }

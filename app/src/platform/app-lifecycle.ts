@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
-import { CONFIGURATION } from '../core/configuration/configuration';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
+import { devConsole } from './diagnostics';
 
 /**
  * The application's own life: the platform's ready signal, the pause and
@@ -15,7 +16,7 @@ import { CONFIGURATION } from '../core/configuration/configuration';
  */
 @Injectable({ providedIn: 'root' })
 export class AppLifecycle {
-  private readonly configuration = inject(CONFIGURATION);
+  private readonly configuration = inject(PLATFORM_SETTINGS);
   private readonly platform = inject(Platform);
 
   /** Emits each time the app goes to the background. */
@@ -26,7 +27,7 @@ export class AppLifecycle {
 
   /** True when the build runs on the phone's native platform rather than in a browser. */
   get isNative(): boolean {
-    return !this.configuration.isBrowser && Capacitor.isNativePlatform();
+    return runsNative(this.configuration);
   }
 
   /** Settles once the platform (and, on the phone, the native bridge) is ready. */
@@ -45,7 +46,7 @@ export class AppLifecycle {
         await App.exitApp();
         return;
       } catch (failure) {
-        console.warn('Could not end the application', failure instanceof Error ? failure.message : '');
+        devConsole.warn('Could not end the application', failure instanceof Error ? failure.message : '');
       }
     }
     this.replaceWithEmptyPage();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { CONFIGURATION } from '../core/configuration/configuration';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** What the camera is asked for. */
 export interface CameraRequest {
@@ -37,7 +37,7 @@ export function readBlobAsDataUrl(blob: Blob): Promise<string> {
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
-  private readonly isBrowser = inject(CONFIGURATION).isBrowser;
+  private readonly isBrowser = inject(PLATFORM_SETTINGS).isBrowser;
 
   /** "ios", "android" or "web". */
   get platform(): string {
@@ -46,7 +46,7 @@ export class CameraAdapter {
 
   /** True where the phone's own camera and editor are used. */
   get isNative(): boolean {
-    return !this.isBrowser && Capacitor.isNativePlatform();
+    return runsNative({ isBrowser: this.isBrowser });
   }
 
   /** Takes or picks a picture (no editing) and gives the address of its file. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Device } from '@capacitor/device';
 import type { LogDeviceContext } from '@driver/protocol';
+import { devConsole } from './diagnostics';
 
 export type { LogDeviceContext };
 
@@ -37,7 +38,7 @@ export class DeviceInfoService {
         name: info.name || null,
       };
     } catch (failure) {
-      console.error('Device information not available', failure);
+      devConsole.error('Device information not available', failure);
       return UNKNOWN_DEVICE;
     }
   }

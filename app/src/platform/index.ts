@@ -1,6 +1,4 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import type { Configuration } from '../core/configuration/configuration';
 import { BackgroundMode, BrowserBackgroundMode, FakeBackgroundMode, NativeBackgroundMode } from './background-mode';
 import { BrowserScreenLock, FakeScreenLock, NativeScreenLock, ScreenLock } from './keep-awake';
 import { FakeKeyValueStore, KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
@@ -11,22 +9,25 @@ import {
   FakeDevicePermissions,
   NativeDevicePermissions,
 } from './permissions';
+import { PlatformSettings, runsNative } from './platform-settings';
 import { BrowserSecureStore, FakeSecureStore, NativeSecureStore, SecureStore } from './secure-store';
 
 export * from './background-mode';
+export * from './diagnostics';
 export * from './keep-awake';
 export * from './key-value-store';
 export * from './native-http';
 export * from './permissions';
+export * from './platform-settings';
 export * from './secure-store';
 
 /** True when the build runs on the phone's native platform rather than in a browser. */
-export function usesNativePlatform(configuration: Pick<Configuration, 'isBrowser'>): boolean {
-  return !configuration.isBrowser && Capacitor.isNativePlatform();
+export function usesNativePlatform(configuration: Pick<PlatformSettings, 'isBrowser'>): boolean {
+  return runsNative(configuration);
 }
 
 /** The device adapters for this build: the native forms on the phone, the browser forms elsewhere. */
-export function providePlatform(configuration: Pick<Configuration, 'isBrowser'>): Provider[] {
+export function providePlatform(configuration: Pick<PlatformSettings, 'isBrowser'>): Provider[] {
   const native = usesNativePlatform(configuration);
   return [
     { provide: NativeHttp, useClass: CapacitorNativeHttp },

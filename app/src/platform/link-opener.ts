@@ -1,8 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-import { CONFIGURATION } from '../core/configuration/configuration';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** True for an absolute http or https address; anything else (script, file or app links) is not opened. */
 export function isWebAddress(url: string): boolean {
@@ -22,7 +21,7 @@ export function isWebAddress(url: string): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
-  private readonly native = !inject(CONFIGURATION).isBrowser && Capacitor.isNativePlatform();
+  private readonly native = runsNative(inject(PLATFORM_SETTINGS));
   private readonly window = inject(DOCUMENT).defaultView;
 
   /** The in-app browser, over the application. */

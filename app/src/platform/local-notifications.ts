@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotificationSchema, LocalNotifications } from '@capacitor/local-notifications';
-import { CONFIGURATION } from '../core/configuration/configuration';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** A notification for the phone's notification tray. */
 export interface LocalNotice {
@@ -32,11 +32,11 @@ export type WebNotificationPermission = 'granted' | 'denied' | 'default' | 'unsu
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceNotifications {
-  private readonly configuration = inject(CONFIGURATION);
+  private readonly configuration = inject(PLATFORM_SETTINGS);
 
   /** True when the build runs on the phone's native platform rather than in a browser. */
   get isNative(): boolean {
-    return !this.configuration.isBrowser && Capacitor.isNativePlatform();
+    return runsNative(this.configuration);
   }
 
   /** "android", "ios" or "web". */

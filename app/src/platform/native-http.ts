@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { CapacitorHttp } from '@capacitor/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 
 /** One request for the phone's own HTTP client. */
 export interface NativeHttpRequest {
@@ -8,6 +8,8 @@ export interface NativeHttpRequest {
   headers: Record<string, string>;
   /** The body record, which the client sends as JSON; absent for a GET. */
   data?: object;
+  /** Milliseconds to wait for the connection, and again for the reply, before the client gives up. */
+  timeout?: number;
 }
 
 /** What the phone's HTTP client answered; error statuses arrive here too, not as failures. */
@@ -26,15 +28,25 @@ export abstract class NativeHttp {
   abstract request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
 }
 
+/** The request call of Capacitor's HTTP plugin; replaced in tests. */
+export const CAPACITOR_HTTP = new InjectionToken<{ request(options: HttpOptions): Promise<HttpResponse> }>(
+  'CapacitorHttp',
+  { providedIn: 'root', factory: () => CapacitorHttp },
+);
+
 /** Over Capacitor's HTTP plugin (the platform's client on the phone, `fetch` in a browser). */
 @Injectable()
 export class CapacitorNativeHttp extends NativeHttp {
+  private readonly plugin = inject(CAPACITOR_HTTP);
+
   async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const reply = await CapacitorHttp.request({
+    const reply = await this.plugin.request({
       url: request.url,
       method: request.method,
       headers: request.headers,
       data: request.data,
+      connectTimeout: request.timeout,
+      readTimeout: request.timeout,
       // The adapter parses the text itself, exactly once.
       responseType: 'text',
     });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { LaunchApp, LaunchOptions, NavigationLauncher, launchUrl } from './navigation-launcher';
+import { PLATFORM_SETTINGS } from './platform-settings';
 
 describe('navigation launcher', () => {
   const options = (app: LaunchApp, transportMode?: 'driving'): LaunchOptions => ({
@@ -26,9 +26,7 @@ describe('navigation launcher', () => {
 
   it('in a browser counts every application as available and only logs the launch', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://x.test', isBrowser: true }) },
-      ],
+      providers: [{ provide: PLATFORM_SETTINGS, useValue: { isBrowser: true, gpsBackgroundPermission: false } }],
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const launcher = TestBed.inject(NavigationLauncher);

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { CONFIGURATION } from '../core/configuration/configuration';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
+import { devConsole } from './diagnostics';
 
 /** The navigation applications the launcher can open, and the system's own chooser. */
 export enum LaunchApp {
@@ -75,11 +76,11 @@ export function launchUrl(ios: boolean, destination: LatLngPair, options: Launch
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationLauncher implements NavigationLauncherApi {
-  private readonly configuration = inject(CONFIGURATION);
+  private readonly configuration = inject(PLATFORM_SETTINGS);
   protected plugin: AppLauncherPlugin = AppLauncher;
 
   private get isNative(): boolean {
-    return !this.configuration.isBrowser && Capacitor.isNativePlatform();
+    return runsNative(this.configuration);
   }
 
   /** The device runs iOS. */
@@ -94,7 +95,7 @@ export class NavigationLauncher implements NavigationLauncherApi {
     try {
       return (await this.plugin.canOpenUrl({ url: probe })).value;
     } catch (failure) {
-      console.warn('Could not check the navigation application', app, failure);
+      devConsole.warn('Could not check the navigation application', app, failure);
       return false;
     }
   }
@@ -102,7 +103,7 @@ export class NavigationLauncher implements NavigationLauncherApi {
   /** Completes once the application was opened; fails when none took the address. */
   async navigate(destination: LatLngPair, options: LaunchOptions): Promise<void> {
     if (!this.isNative) {
-      console.log('Navegar a coordenada', destination, options);
+      devConsole.log('Navegar a coordenada', destination, options);
       return;
     }
     const { completed } = await this.plugin.openUrl({ url: launchUrl(this.isIos, destination, options) });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { PermissionState } from '@capacitor/core';
 import type { GeolocationPluginPermissions, PermissionStatus } from '@capacitor/geolocation';
-import { CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
-import { LoggerService } from '../core/logging/logger.service';
+import { PLATFORM_LOG, PlatformLog } from './diagnostics';
+import { PLATFORM_SETTINGS } from './platform-settings';
 import {
   GPS_PERMISSION_REFUSED,
   LOCATION_PERMISSION_API,
@@ -32,24 +32,28 @@ class FakeLocationApi implements LocationPermissionApi {
   }
 }
 
-function setup(gpsBackgroundPermission = false, inMemoryLog = true) {
+/** The application's log as the adapters see it, keeping each debug line with the driver it names. */
+class RecordingLog implements PlatformLog {
+  readonly lines: [string, string | undefined][] = [];
+
+  debug(message: string, _object?: unknown, driverName?: string): void {
+    this.lines.push([message, driverName]);
+  }
+}
+
+function setup(gpsBackgroundPermission = false) {
   const api = new FakeLocationApi();
+  const log = new RecordingLog();
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: CONFIGURATION,
-        useValue: parseConfiguration({
-          server: 'https://api.test',
-          gpsBackgroundPermission,
-          logs: { drivers: inMemoryLog ? [{ class: 'InMemory' }] : [] },
-        }),
-      },
+      { provide: PLATFORM_SETTINGS, useValue: { isBrowser: false, gpsBackgroundPermission } },
+      { provide: PLATFORM_LOG, useValue: log },
       { provide: LOCATION_PERMISSION_API, useValue: api },
       NativeDevicePermissions,
     ],
   });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { api, permissions: TestBed.inject(NativeDevicePermissions), logger: TestBed.inject(LoggerService) };
+  return { api, permissions: TestBed.inject(NativeDevicePermissions), log };
 }
 
 describe('NativeDevicePermissions', () => {
@@ -86,20 +90,19 @@ describe('NativeDevicePermissions', () => {
 
   describe('location with background permission', () => {
     it('logs to the in-memory log, asks fine and coarse together, then runs the plain check', async () => {
-      const { api, permissions, logger } = setup(true);
-      await logger.ready;
+      const { api, permissions, log } = setup(true);
       api.check = 'prompt';
       api.requests = ['granted', 'denied'];
       await expect(permissions.checkLocation()).rejects.toThrow(GPS_PERMISSION_REFUSED);
       expect(api.asked).toEqual([{ permissions: ['location', 'coarseLocation'] }, { permissions: ['location'] }]);
-      expect(logger.ensureInMemoryDriver().events.map((event) => event.message)).toEqual(['Get GPS permissions v2']);
+      expect(log.lines).toEqual([['Get GPS permissions v2', 'InMemory']]);
     });
 
     it.each<[string, PermissionState | Error]>([
       ['refused', 'denied'],
       ['failing', new Error('boom')],
     ])('passes without further question when the request is %s', async (_name, answer) => {
-      const { api, permissions } = setup(true, false);
+      const { api, permissions } = setup(true);
       api.requests = [answer];
       await expect(permissions.checkLocation()).resolves.toBeUndefined();
       expect(api.asked).toHaveLength(1);

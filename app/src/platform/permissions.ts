@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation, GeolocationPluginPermissions, PermissionStatus } from '@capacitor/geolocation';
-import { CONFIGURATION } from '../core/configuration/configuration';
-import { LoggerService } from '../core/logging/logger.service';
+import { PLATFORM_SETTINGS } from './platform-settings';
+import { PLATFORM_LOG, devConsole } from './diagnostics';
 
 /** Said when the driver has not granted the location permission. */
 export const GPS_PERMISSION_REFUSED =
@@ -45,8 +45,8 @@ export const LOCATION_PERMISSION_API = new InjectionToken<LocationPermissionApi>
  */
 @Injectable()
 export class NativeDevicePermissions extends DevicePermissions {
-  private readonly configuration = inject(CONFIGURATION);
-  private readonly logger = inject(LoggerService);
+  private readonly configuration = inject(PLATFORM_SETTINGS);
+  private readonly logger = inject(PLATFORM_LOG);
   private readonly api = inject(LOCATION_PERMISSION_API);
 
   async checkLocation(): Promise<void> {
@@ -57,7 +57,7 @@ export class NativeDevicePermissions extends DevicePermissions {
         const status = await this.api.requestPermissions({ permissions: ['location', 'coarseLocation'] });
         granted = status.location === 'granted';
       } catch (failure) {
-        console.error('Location permission request failed', failure);
+        devConsole.error('Location permission request failed', failure);
         return;
       }
       if (!granted) return;
@@ -76,7 +76,7 @@ export class NativeDevicePermissions extends DevicePermissions {
       if ((await this.api.checkPermissions()).location === 'granted') return;
       if ((await this.api.requestPermissions({ permissions: ['location'] })).location === 'granted') return;
     } catch (failure) {
-      console.error('Location permission check failed', failure);
+      devConsole.error('Location permission check failed', failure);
     }
     throw new Error(GPS_PERMISSION_REFUSED);
   }

@@ -1,8 +1,9 @@
-import { EnvironmentProviders, Injector, inject, provideAppInitializer, runInInjectionContext } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { RecordEnvironment } from '../core/records';
-import { ApiService } from '../core/api/api.service';
+import { ApiClient } from '../core/api/api.service';
 import { AuthService } from '../core/session/auth.service';
+import { SessionService } from '../core/session/session.service';
 import { ContextService } from '../core/context/context.service';
 import { extractMessageFromError } from '../core/dialogs/error-text-mapper';
 import { GeolocationService } from '../shared/geolocation/geolocation.service';
@@ -11,13 +12,6 @@ import { UserService } from '../shared/user/user.service';
 import { UxService } from '../core/dialogs/ux.service';
 import { AppInfo } from '../core/configuration/app-info';
 import { CONFIGURATION } from '../core/configuration/configuration';
-
-/** A service with no prefix of its own, so developers can call any path signed from the console. */
-class ConsoleApi extends ApiService {
-  constructor(auth: AuthService) {
-    super('', auth);
-  }
-}
 
 /** Runs before the first screen: facts the records need, the stored switches, the logger. */
 export function provideAppStartup(): EnvironmentProviders {
@@ -42,9 +36,11 @@ export function provideAppStartup(): EnvironmentProviders {
  */
 function exposeDeveloperConsole(injector: Injector): void {
   const auth = injector.get(AuthService);
-  const api = runInInjectionContext(injector, () => new ConsoleApi(auth));
+  // No prefix of its own, so developers can call any path signed from the console.
+  const api = injector.get(ApiClient).service('');
   (globalThis as Record<string, unknown>)['driverApp'] = {
     auth,
+    session: injector.get(SessionService),
     api,
     context: injector.get(ContextService),
     logger: injector.get(LoggerService),

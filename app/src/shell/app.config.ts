@@ -12,7 +12,8 @@ import {
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { providePlatform } from '../platform';
+import { PLATFORM_LOG, providePlatform } from '../platform';
+import { LoggerService } from '../core/logging/logger.service';
 import { provideErrorReporting } from '../core/logging/error-reporter.service';
 import { provideAppStartup } from './app-startup';
 import { routes } from './app.routes';
@@ -36,6 +37,7 @@ export function createAppConfig(configuration: Configuration): ApplicationConfig
       provideHttpClient(withFetch()),
       provideRouter(routes),
       ...providePlatform(configuration),
+      { provide: PLATFORM_LOG, useExisting: LoggerService },
       ...provideErrorReporting(configuration),
       provideAppStartup(),
     ],

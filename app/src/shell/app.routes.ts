@@ -42,7 +42,8 @@ export const routes: Routes = [
   },
   {
     path: 'logged-loading',
-    loadChildren: () => import('../auth/pages/logged-loading/logged-loading.module').then((m) => m.LoggedLoadingPageModule),
+    loadChildren: () =>
+      import('../auth/pages/logged-loading/logged-loading.module').then((m) => m.LoggedLoadingPageModule),
     canActivate: [LoggedInGuard],
   },
   {
@@ -51,7 +52,8 @@ export const routes: Routes = [
   },
   {
     path: 'select-vehicle',
-    loadChildren: () => import('../vehicles/pages/select-vehicle/select-vehicle.module').then((m) => m.SelectVehiclePageModule),
+    loadChildren: () =>
+      import('../vehicles/pages/select-vehicle/select-vehicle.module').then((m) => m.SelectVehiclePageModule),
     canActivate: [LoggedInGuard],
   },
   {
@@ -79,12 +81,14 @@ export const routes: Routes = [
   },
   {
     path: 'finish-travel',
-    loadChildren: () => import('../travels/pages/finish-travel/finish-travel.module').then((m) => m.FinishTravelPageModule),
+    loadChildren: () =>
+      import('../travels/pages/finish-travel/finish-travel.module').then((m) => m.FinishTravelPageModule),
     canActivate: [LoggedInGuard],
   },
   {
     path: 'travel-details/:id',
-    loadChildren: () => import('../travels/pages/travel-details/travel-details.module').then((m) => m.TravelDetailsPageModule),
+    loadChildren: () =>
+      import('../travels/pages/travel-details/travel-details.module').then((m) => m.TravelDetailsPageModule),
     canActivate: [LoggedInGuard],
   },
   {
@@ -106,7 +110,9 @@ export const routes: Routes = [
   {
     path: 'settings-maps-engine',
     loadChildren: () =>
-      import('../settings/pages/settings-maps-engine/settings-maps-engine.module').then((m) => m.SettingsMapsEnginePageModule),
+      import('../settings/pages/settings-maps-engine/settings-maps-engine.module').then(
+        (m) => m.SettingsMapsEnginePageModule,
+      ),
     canActivate: [LoggedInGuard],
   },
   {
@@ -139,7 +145,8 @@ export const routes: Routes = [
   },
   {
     path: 'notifications',
-    loadChildren: () => import('../notifications/pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+    loadChildren: () =>
+      import('../notifications/pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
     canActivate: [LoggedInGuard],
   },
   {

@@ -9,11 +9,10 @@ import { Driver } from '../core/records/driver';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SplashScreenService, StatusBarService } from '../platform/shell';
 import { AuthService } from '../core/session/auth.service';
-import { NotificationRecord } from '../notifications/notification-record';
+import { SessionService } from '../core/session/session.service';
+import { NotificationRecord, NotificationService, NotificatorService } from '../notifications';
 import { ContextService } from '../core/context/context.service';
 import { LoggerService } from '../core/logging/logger.service';
-import { NotificationService } from '../notifications/notification.service';
-import { NotificatorService } from '../notifications/notificator.service';
 import { UxService } from '../core/dialogs/ux.service';
 import { App, SPLASH_DELAY } from './app';
 import { AppInfo } from '../core/configuration/app-info';
@@ -125,6 +124,7 @@ function configureShell(
       { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hide') } },
       { provide: LoggerService, useValue: { debug: log('debug'), info: log('info') } },
       { provide: AuthService, useValue: auth },
+      { provide: SessionService, useValue: auth },
       { provide: ContextService, useValue: context },
       { provide: UxService, useValue: ux },
       { provide: NavController, useValue: nav },

@@ -32,18 +32,19 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
-import { NotificationsDiff } from '../notifications/widgets/notifications-receiver/notifications-poller';
-import { NotificationsReceiverComponent } from '../notifications/widgets/notifications-receiver/notifications-receiver.component';
+import { NotificationsDiff, NotificationsReceiverComponent } from '../notifications';
 import { Driver } from '../core/records/driver';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SplashScreenService, StatusBarService } from '../platform/shell';
 import { AuthService } from '../core/session/auth.service';
+import { SessionService } from '../core/session/session.service';
 import { ContextService } from '../core/context/context.service';
 import { LoggerService } from '../core/logging/logger.service';
 import { UxService } from '../core/dialogs/ux.service';
 import { AppInfo } from '../core/configuration/app-info';
 import { CONFIGURATION } from '../core/configuration/configuration';
 import { MenuActionName, MenuEntry, buildMenu, isEntryActive, isMenuDisabled, outlineIcon } from './menu';
+import { devConsole } from '../platform/diagnostics';
 
 /** How long the splash screen stays after the platform is ready, in milliseconds. */
 export const SPLASH_DELAY = 1000;
@@ -93,6 +94,7 @@ export class App {
   private readonly splashSv = inject(SplashScreenService);
   private readonly loggerSv = inject(LoggerService);
   private readonly authSv = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly context = inject(ContextService);
   private readonly ux = inject(UxService);
   private readonly router = inject(Router);
@@ -113,7 +115,7 @@ export class App {
   );
 
   /** The logged driver, once loaded into the context; nothing while nobody is logged in. */
-  readonly driver = computed<Driver | undefined>(() => (this.authSv.isLogged ? this.context.loggedDriver : undefined));
+  readonly driver = computed<Driver | undefined>(() => (this.session.isLogged ? this.context.loggedDriver : undefined));
 
   /** A picture address that could not be loaded: the header leaves it out rather than show a broken image. */
   readonly brokenPicture = signal<string | undefined>(undefined);
@@ -146,7 +148,7 @@ export class App {
       powerOutline,
     });
     this.initialized = this.initializeApp().catch((failure: unknown) =>
-      console.error('The application shell could not start', failure),
+      devConsole.error('The application shell could not start', failure),
     );
   }
 
@@ -164,7 +166,7 @@ export class App {
     if (entry.type === 'page' && entry.url) {
       const navigation =
         entry.direction === 'forward' ? this.navCtrl.navigateForward(entry.url) : this.navCtrl.navigateRoot(entry.url);
-      await navigation.catch((failure: unknown) => console.warn('Navigation failed', entry.url, failure));
+      await navigation.catch((failure: unknown) => devConsole.warn('Navigation failed', entry.url, failure));
     } else if (entry.type === 'action' && entry.name) {
       await this.runAction(entry.name);
     }
@@ -195,18 +197,18 @@ export class App {
     try {
       await this.authSv.logout();
     } catch (failure) {
-      console.warn('Logout failed', failure instanceof Error ? failure.message : '');
+      devConsole.warn('Logout failed', failure instanceof Error ? failure.message : '');
       return;
     }
     try {
       await this.context.clear();
     } catch (failure) {
       // The session is over all the same: the in-memory state is gone, only the stored switch may remain.
-      console.warn('Could not clear the context', failure instanceof Error ? failure.message : '');
+      devConsole.warn('Could not clear the context', failure instanceof Error ? failure.message : '');
     }
     await this.navCtrl
       .navigateRoot('/login')
-      .catch((failure: unknown) => console.warn('Navigation to login failed', failure));
+      .catch((failure: unknown) => devConsole.warn('Navigation to login failed', failure));
   }
 
   /** Ends the application after a confirmation; the session stays for the next start. */
@@ -236,7 +238,7 @@ export class App {
 
     this.statusBarSv
       .setUp(this.configuration.ux.statusBar.backgroundColor)
-      .catch((failure: unknown) => console.warn('Could not set up the status bar', failure));
+      .catch((failure: unknown) => devConsole.warn('Could not set up the status bar', failure));
 
     this.lifecycle.onPause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.appInfo.isMinimized = true;
@@ -266,7 +268,7 @@ export class App {
     try {
       await this.splashSv.hide();
     } catch (failure) {
-      console.warn('Could not hide the splash screen', failure);
+      devConsole.warn('Could not hide the splash screen', failure);
     }
     this.loggerSv.debug('Splash hidden');
   }

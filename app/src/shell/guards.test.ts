@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AuthService } from '../core/session/auth.service';
+import { SessionService } from '../core/session/session.service';
 import { routes } from './app.routes';
 import { AppType, CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 
@@ -16,7 +16,7 @@ describe('route table and guards', () => {
           provide: CONFIGURATION,
           useValue: parseConfiguration({ appType, server: 'http://127.0.0.1/api', maps: 'Fake', geolocation: 'Fake' }),
         },
-        { provide: AuthService, useValue: { isLogged } },
+        { provide: SessionService, useValue: { isLogged } },
       ],
     });
     router = TestBed.inject(Router);

@@ -3,6 +3,7 @@ import { LoginReply, sha256, sha512 } from '@driver/protocol';
 import { CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { FakeNativeHttp, NativeHttp, provideFakePlatform } from '../platform';
 import { AuthService } from '../core/session/auth.service';
+import { SessionService } from '../core/session/session.service';
 import { AuthValidationService } from './auth-validation.service';
 
 const NOW = 1_700_000_000_000;
@@ -34,7 +35,7 @@ describe('AuthValidationService', () => {
     native.answer(ok(REPLY));
     const auth = TestBed.inject(AuthService);
     await auth.login('ana@test', 'secreto1');
-    device = auth.device;
+    device = TestBed.inject(SessionService).device;
     service = TestBed.inject(AuthValidationService);
   });
   afterEach(() => {

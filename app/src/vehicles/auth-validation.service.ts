@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../core/api/api.service';
 import { getHash, sha512 } from '@driver/protocol';
-import { ApiService } from '../core/api/api.service';
-import { AuthService } from '../core/session/auth.service';
+import { SessionService } from '../core/session/session.service';
 
 /** The body of a password check. */
 export interface AuthValidationRequest {
@@ -21,24 +21,19 @@ export interface AuthValidationRequest {
  * as at login, bound to the action, the object and the time.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthValidationService extends ApiService {
-  private readonly authSv: AuthService;
-
-  constructor() {
-    const auth = inject(AuthService);
-    super('auth', auth);
-    this.authSv = auth;
-  }
+export class AuthValidationService {
+  private readonly api = inject(ApiClient).service('auth');
+  private readonly session = inject(SessionService);
 
   /** The server's answer as it comes: truthy when the password is right. */
   async validate(email: string, password: string, action: string, refId: string): Promise<unknown> {
-    return this.post<unknown>('validate', this.request(email, password, action, refId, Date.now()));
+    return this.api.post<unknown>('validate', this.request(email, password, action, refId, Date.now()));
   }
 
   /** The signed body for a check made at `timestamp`. */
   request(email: string, password: string, action: string, refId: string, timestamp: number): AuthValidationRequest {
-    const device = this.authSv.device;
-    const sessionId = this.authSv.id;
+    const device = this.session.device;
+    const sessionId = this.session.id;
     return {
       action,
       refId,

@@ -1,33 +1,16 @@
-import { Injectable, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { basicToken, packageToken } from '@driver/protocol';
 import { CONFIGURATION, parseConfiguration } from '../configuration/configuration';
 import { FakeNativeHttp, NativeHttp, provideFakePlatform } from '../../platform';
-import { ApiService } from './api.service';
+import { ApiClient } from './api.service';
 import { AuthService } from '../session/auth.service';
 import { HttpClientAdapter } from './http-client-adapter';
 import { ServerService } from './server.service';
 
-@Injectable({ providedIn: 'root' })
-class DriverLikeService extends ApiService {
-  constructor() {
-    super('driver', inject(AuthService));
-  }
-}
-
-@Injectable({ providedIn: 'root' })
-class UnprefixedService extends ApiService {
-  constructor() {
-    super('', inject(AuthService));
-  }
-}
-
-@Injectable({ providedIn: 'root' })
-class StatusLikeService extends ApiService {
-  constructor() {
-    super('status', null);
-  }
-}
+/** The endpoints of a signing service with a prefix, of one without, and of an unsigned one (the status service). */
+const driverLike = () => TestBed.inject(ApiClient).service('driver');
+const unprefixed = () => TestBed.inject(ApiClient).service('');
+const statusLike = () => TestBed.inject(ApiClient).service('status', { signed: false });
 
 const SESSION = {
   id: 'session-1',
@@ -62,17 +45,17 @@ describe('ApiService', () => {
 
   it('joins base URL, prefix and path, leaving out an empty prefix', () => {
     setup();
-    expect(TestBed.inject(DriverLikeService).getPath('get')).toBe('https://api.test/driver/get');
-    expect(TestBed.inject(UnprefixedService).getPath('get')).toBe('https://api.test/get');
+    expect(driverLike().getPath('get')).toBe('https://api.test/driver/get');
+    expect(unprefixed().getPath('get')).toBe('https://api.test/get');
   });
 
-  it('reads the base URL once, when the service is created', async () => {
+  it('reads the base URL at each request: a service made before the selection reaches the selected server', async () => {
     const { native } = setup({ servers: { primary: [{ url: 'https://second.test', order: 0 }] } });
-    const early = TestBed.inject(DriverLikeService);
+    const early = driverLike();
     native.answerText('true');
     await TestBed.inject(ServerService).selectPrimaryServer();
-    expect(early.getPath('get')).toBe('https://api.test/driver/get');
-    expect(TestBed.inject(StatusLikeService).getPath('get')).toBe('https://second.test/status/get');
+    expect(early.getPath('get')).toBe('https://second.test/driver/get');
+    expect(statusLike().getPath('get')).toBe('https://second.test/status/get');
   });
 
   it('applies the default time-out when none or zero is given', async () => {
@@ -81,7 +64,7 @@ describe('ApiService', () => {
     const adapter = TestBed.inject(HttpClientAdapter);
     const post = vi.spyOn(adapter, 'post');
     const get = vi.spyOn(adapter, 'get');
-    const service = TestBed.inject(DriverLikeService);
+    const service = driverLike();
     await service.post('a', {});
     await service.getUnlogged('b', 0);
     await service.postUnlogged('c', {}, 5000);
@@ -94,7 +77,7 @@ describe('ApiService', () => {
     const { native } = setup({ session: { authentication: 'Bearer' } });
     await logIn(native);
     native.answerText('1').answerText('1');
-    const service = TestBed.inject(DriverLikeService);
+    const service = driverLike();
     await service.post('get', { id: 'user-1' });
     await service.get('vehicles');
     const now = Date.now();
@@ -108,23 +91,23 @@ describe('ApiService', () => {
     const { native } = setup({ session: { authentication: 'Basic' } });
     await logIn(native);
     native.answerText('1').answerText('1');
-    const service = TestBed.inject(DriverLikeService);
+    const service = driverLike();
     await service.post('get', { id: 'user-1' });
     await service.get('other');
     const expected = 'Basic ' + basicToken(signing(), SESSION.userId);
     expect(native.requests.map((r) => r.headers['Authorization'])).toEqual([expected, expected]);
   });
 
-  it('sends an empty authorization from a service without AuthService and from unlogged calls', async () => {
+  it('sends an empty authorization from an unsigned service and from unlogged calls', async () => {
     const { native } = setup();
     await logIn(native);
     native.answerText('1').answerText('1').answerText('1').answerText('1');
-    await TestBed.inject(StatusLikeService).post('get', {});
-    await TestBed.inject(StatusLikeService).get('get');
-    await TestBed.inject(DriverLikeService).postUnlogged('x', {});
-    await TestBed.inject(DriverLikeService).getUnlogged('x');
+    await statusLike().post('get', {});
+    await statusLike().get('get');
+    await driverLike().postUnlogged('x', {});
+    await driverLike().getUnlogged('x');
     expect(native.requests.map((r) => r.headers['Authorization'])).toEqual(['', '', '', '']);
-    expect(TestBed.inject(StatusLikeService).isLogged).toBe(false);
-    expect(TestBed.inject(DriverLikeService).isLogged).toBe(true);
+    expect(statusLike().isLogged).toBe(false);
+    expect(driverLike().isLogged).toBe(true);
   });
 });

@@ -1,66 +1,115 @@
-import { inject } from '@angular/core';
-import { CONFIGURATION } from '../configuration/configuration';
-import type { AuthService } from '../session/auth.service';
+import { Injectable, inject } from '@angular/core';
+import { SerializableRecord } from '../records/serializable-record';
+import { SessionService } from '../session/session.service';
 import { HttpClientAdapter } from './http-client-adapter';
 import { ServerService } from './server.service';
 
 /** Time-out of every request unless the call names another, in milliseconds. */
 export const DEFAULT_TIMEOUT = 30000;
 
+/** A record class that can be built empty and filled from JSON. */
+export type RecordType<R extends SerializableRecord> = new () => R;
+
 /**
- * Base of every REST service: joins the server's base URL, the service's path
- * prefix and the operation path, signs the request through `AuthService` and
- * applies the default time-out.
- *
- * Subclasses are root services that call `super('prefix', inject(AuthService))`
- * (or `null` for a service whose requests carry no session).
+ * The one client of the platform's REST API. Each REST service takes the
+ * endpoint of its prefix from it (`inject(ApiClient).service('driver')`);
+ * the client reads the server's base address at every request, so a service
+ * created before the server selection ended still reaches the selected server.
  */
-export abstract class ApiService {
-  timeout = DEFAULT_TIMEOUT;
-  /** The base URL, read once when the service is created. */
-  readonly server: string;
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  readonly http = inject(HttpClientAdapter);
+  readonly session = inject(SessionService);
+  private readonly servers = inject(ServerService);
 
-  protected readonly http = inject(HttpClientAdapter);
-  protected readonly configuration = inject(CONFIGURATION);
-
-  protected constructor(
-    readonly prefix: string,
-    protected readonly auth: AuthService | null,
-  ) {
-    this.server = inject(ServerService).url;
+  /** The base address of the server, as selected now. */
+  get baseUrl(): string {
+    return this.servers.url;
   }
 
-  /** The service has an `AuthService` and it reports a session. */
+  /**
+   * The endpoint of a REST service under `prefix` (empty for none). Its
+   * requests are signed with the session unless `signed` is false (the status
+   * and authentication services send an empty `Authorization` header).
+   */
+  service(prefix: string, options: { signed?: boolean } = {}): ApiService {
+    return new ApiService(this, prefix, options.signed ?? true);
+  }
+}
+
+/**
+ * One REST service's view of the API: joins the base address, the service's
+ * path prefix and the operation path, signs the request through the session
+ * and applies the default time-out.
+ */
+export class ApiService {
+  timeout = DEFAULT_TIMEOUT;
+
+  constructor(
+    private readonly client: ApiClient,
+    readonly prefix: string,
+    /** The requests carry the session's signature. */
+    readonly signed: boolean,
+  ) {}
+
+  /** The base address, read at each call. */
+  get server(): string {
+    return this.client.baseUrl;
+  }
+
+  /** The endpoint signs and a session is open. */
   get isLogged(): boolean {
-    return this.auth?.isLogged ?? false;
+    return this.signed && this.client.session.isLogged;
   }
 
   getPath(path: string): string {
-    return this.prefix ? this.server + '/' + this.prefix + '/' + path : this.server + '/' + path;
+    const server = this.server;
+    return this.prefix ? server + '/' + this.prefix + '/' + path : server + '/' + path;
   }
 
   getUnlogged<T>(path: string, timeout?: number): Promise<T> {
-    return this.http.get<T>(this.getPath(path), '', this.timeoutOf(timeout));
+    return this.client.http.get<T>(this.getPath(path), '', this.timeoutOf(timeout));
   }
 
   postUnlogged<T>(path: string, body: object, timeout?: number): Promise<T> {
-    return this.http.post<T>(this.getPath(path), '', body, this.timeoutOf(timeout));
+    return this.client.http.post<T>(this.getPath(path), '', body, this.timeoutOf(timeout));
   }
 
   /** A GET signed as for an empty body. */
   get<T>(path: string, timeout?: number): Promise<T> {
-    return this.http.get<T>(this.getPath(path), this.getAuthToken({}), this.timeoutOf(timeout));
+    return this.client.http.get<T>(this.getPath(path), this.getAuthToken({}), this.timeoutOf(timeout));
   }
 
   post<T>(path: string, body: object, timeout?: number): Promise<T> {
-    return this.http.post<T>(this.getPath(path), this.getAuthToken(body), body, this.timeoutOf(timeout));
+    return this.client.http.post<T>(this.getPath(path), this.getAuthToken(body), body, this.timeoutOf(timeout));
   }
 
-  /** The whole `Authorization` value for this body; empty for a service without `AuthService`. */
+  /** The whole `Authorization` value for this body; empty for an endpoint that does not sign. */
   getAuthToken(body: object): string {
-    if (!this.auth) return '';
-    if (this.configuration.session.authentication === 'Basic') return 'Basic ' + this.auth.getBasicAuthToken();
-    return 'Bearer ' + this.auth.getPackageToken(body);
+    return this.signed ? this.client.session.authorization(body) : '';
+  }
+
+  /** Posts the body and builds one record of the given type from the reply. */
+  async getOne<R extends SerializableRecord>(
+    type: RecordType<R>,
+    path: string,
+    body: object,
+    timeout?: number,
+  ): Promise<R> {
+    const json = await this.post<unknown>(path, body, timeout);
+    return new type().deserialize(json);
+  }
+
+  /** Posts the body and builds one record per element of the reply list. */
+  async getList<R extends SerializableRecord>(
+    type: RecordType<R>,
+    path: string,
+    body: object,
+    timeout?: number,
+  ): Promise<R[]> {
+    const json = await this.post<unknown>(path, body, timeout);
+    if (!Array.isArray(json)) throw new Error('Expected a list from ' + this.getPath(path));
+    return json.map((item) => new type().deserialize(item));
   }
 
   private timeoutOf(timeout: number | undefined): number {

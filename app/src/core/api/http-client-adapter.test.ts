@@ -30,7 +30,7 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
 }
 
 describe('HttpClientAdapter on the native client', () => {
-  it('sends the four fixed headers, the authorization (empty too) and the body as JSON', async () => {
+  it('sends the four fixed headers, the authorization (empty too), the body as JSON and the time-out', async () => {
     const { adapter, native } = setup(false);
     native.answerText('1').answerText('2');
     await adapter.post('https://api.test/driver/get', 'Bearer abc', { id: 'u1', name: 'Ñandú' }, 30000);
@@ -47,8 +47,10 @@ describe('HttpClientAdapter on the native client', () => {
         Authorization: 'Bearer abc',
       },
       data: { id: 'u1', name: 'Ñandú' },
+      timeout: 30000,
     });
     expect(native.requests[1].method).toBe('GET');
+    expect(native.requests[1].timeout).toBe(30000);
     expect(native.requests[1].data).toBeUndefined();
     expect(native.requests[1].headers).toHaveProperty('Authorization', '');
   });

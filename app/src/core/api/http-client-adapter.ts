@@ -81,7 +81,12 @@ export class HttpClientAdapter {
         timeout,
       );
     }
-    return this.viaNative<T>({ url, method: 'GET', headers: { ...NATIVE_HEADERS, Authorization: authorization } });
+    return this.viaNative<T>({
+      url,
+      method: 'GET',
+      headers: { ...NATIVE_HEADERS, Authorization: authorization },
+      timeout,
+    });
   }
 
   post<T>(url: string, authorization: string, body: object, timeout: number): Promise<T> {
@@ -101,6 +106,7 @@ export class HttpClientAdapter {
       headers: { ...NATIVE_HEADERS, Authorization: authorization },
       // Given as a record: with the JSON content type the plugin writes it as JSON on every platform.
       data: body,
+      timeout,
     });
   }
 
@@ -135,7 +141,7 @@ export class HttpClientAdapter {
     try {
       reply = await this.native.request(request);
     } catch (error) {
-      // No reply at all; the native time-out names java.net.SocketTimeoutException here.
+      // No reply at all; the native client's time-out names java.net.SocketTimeoutException here.
       throw new HttpFailure(0, undefined, describe(error), request.url, { cause: error });
     }
     if (reply.status < 200 || reply.status >= 300) {

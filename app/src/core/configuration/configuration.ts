@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { AppType, LogLevel } from '@driver/protocol';
+import { PLATFORM_SETTINGS, PlatformSettings } from '../../platform/platform-settings';
 
 export { AppType };
 
@@ -41,7 +42,7 @@ export interface SupportLink {
  * the application starts. Every key is always present: an absent optional key
  * reads as empty (false, zero, "" or no record), which its readers take as "off".
  */
-export interface Configuration {
+export interface Configuration extends PlatformSettings {
   readonly appName: string;
   readonly appType: AppType;
   readonly production: boolean;
@@ -90,7 +91,11 @@ export interface Configuration {
   };
 }
 
-export const CONFIGURATION = new InjectionToken<Configuration>('Configuration');
+/**
+ * The build's configuration. The device adapters read their few keys through
+ * `PLATFORM_SETTINGS`, which is this very token seen through a narrower type.
+ */
+export const CONFIGURATION: InjectionToken<Configuration> = PLATFORM_SETTINGS as InjectionToken<Configuration>;
 
 /** The shape every configuration is completed to; absent keys take these empty values. */
 const EMPTY: Configuration = {

@@ -8,9 +8,11 @@ import { Travel } from '../records/travel';
 import { Vehicle } from '../records/vehicle';
 import { DriverService } from './driver.service';
 import { LocalStorageService, StorageKeys } from '../session/local-storage.service';
+import { LogIdentity } from '../logging/log-identity';
 import { LoggerService } from '../logging/logger.service';
 import { SettingsService } from './settings.service';
 import { TermsService } from './terms.service';
+import { devConsole } from '../../platform/diagnostics';
 
 /** The actions that ask for the password again, by the name the confirmation screen is given. */
 export const ConfirmActions = {
@@ -34,11 +36,12 @@ export class ConfirmWithPasswordResult {
 export class ContextService {
   private readonly configuration = inject(CONFIGURATION);
   private readonly storage = inject(LocalStorageService);
-  // Taken when needed: log drivers read this context, so neither is built inside the other.
+  // The logger is taken when the experimental switch first needs it, not when the context is built.
   private readonly injector = inject(Injector);
   private readonly termsSv = inject(TermsService);
   private readonly settingsSv = inject(SettingsService);
   private readonly driverSv = inject(DriverService);
+  private readonly logIdentity = inject(LogIdentity);
 
   private readonly driverState = signal<Driver | undefined>(undefined);
   private readonly vehicleState = signal<Vehicle | undefined>(undefined);
@@ -69,6 +72,7 @@ export class ContextService {
   }
   set loggedDriver(value: Driver | undefined) {
     this.driverState.set(value);
+    this.logIdentity.loggedDriver = value;
   }
 
   get vehicleTypesEnabled(): boolean {
@@ -158,7 +162,7 @@ export class ContextService {
   /** Writing nothing removes the stored switch only; see `setExperimentalFeatures`. */
   set experimentalFeatures(value: boolean | null | undefined) {
     this.setExperimentalFeatures(value).catch((error: unknown) =>
-      console.warn('Could not store the experimental switch', error instanceof Error ? error.message : ''),
+      devConsole.warn('Could not store the experimental switch', error instanceof Error ? error.message : ''),
     );
   }
 

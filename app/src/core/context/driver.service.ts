@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../api/api.service';
 import { Driver } from '../records/driver';
 import { PassengerInfo } from '../records/passenger-info';
 import { PassengerLocation } from '../records/passenger-location';
-import { AuthService } from '../session/auth.service';
+import { SessionService } from '../session/session.service';
 import { LocalStorageService } from '../session/local-storage.service';
-import { RecordApiService } from '../api/record-api.service';
+import { devConsole } from '../../platform/diagnostics';
 
 /** Said when an operation that needs a session is asked without one. */
 export const REQUIRES_AUTHORIZATION = 'The action requires authorization';
@@ -18,84 +19,82 @@ export interface SerializableRequest {
 
 /** The logged driver and the driver's changes, and what the driver may know about a passenger. */
 @Injectable({ providedIn: 'root' })
-export class DriverService extends RecordApiService {
+export class DriverService {
+  private readonly api = inject(ApiClient).service('driver');
+  private readonly session = inject(SessionService);
   private readonly storage = inject(LocalStorageService);
-
-  constructor() {
-    super('driver', inject(AuthService));
-  }
 
   /** Loads the session's driver and keeps a copy on the phone. */
   async getLoggedDriver(): Promise<Driver> {
-    if (!this.isLogged || !this.auth) throw new Error(REQUIRES_AUTHORIZATION);
-    const json = await this.post<unknown>('get', { id: this.auth.id });
+    if (!this.api.isLogged) throw new Error(REQUIRES_AUTHORIZATION);
+    const json = await this.api.post<unknown>('get', { id: this.session.id });
     if (!json || (typeof json === 'object' && Object.keys(json).length === 0)) throw new Error(NOT_A_DRIVER);
     const driver = new Driver().deserialize(json);
     try {
       await this.storage.saveLoggedDriver(driver);
     } catch (error) {
       // The copy is never read back: a storage failure must not fail the load.
-      console.warn('Could not store the logged driver', error instanceof Error ? error.message : '');
+      devConsole.warn('Could not store the logged driver', error instanceof Error ? error.message : '');
     }
     return driver;
   }
 
   /** Reports the driver online (or not) for shipments. */
   async setShipmentStatusAsOnline(online: boolean): Promise<unknown> {
-    return this.post('shipments/onlineStatus', { status: online });
+    return this.api.post('shipments/onlineStatus', { status: online });
   }
 
   /** Chooses the vehicle the driver works with. */
   async selectVehicle(driverId: string, vehicleId: string): Promise<unknown> {
-    return this.post('vehicles/select', { id: driverId, vehicleId });
+    return this.api.post('vehicles/select', { id: driverId, vehicleId });
   }
 
   async setProfilePhoto(driverId: string, photoId: string): Promise<unknown> {
-    return this.post('profilePhoto/set', { id: driverId, photoId });
+    return this.api.post('profilePhoto/set', { id: driverId, photoId });
   }
 
   /** The identity document's picture. */
   async setDriverDocument(driverId: string, photoId: string): Promise<unknown> {
-    return this.post('document/set', { id: driverId, photoId });
+    return this.api.post('document/set', { id: driverId, photoId });
   }
 
   /** The driving licence's picture. */
   async setDriverLicence(driverId: string, photoId: string): Promise<unknown> {
-    return this.post('licence/set', { id: driverId, photoId });
+    return this.api.post('licence/set', { id: driverId, photoId });
   }
 
   /** The insurance policy's picture. */
   async setVehiclePoliza(driverId: string, vehicleId: string, photoId: string): Promise<unknown> {
-    return this.post('vehicle/poliza/set', { driverId, vehicleId, photoId });
+    return this.api.post('vehicle/poliza/set', { driverId, vehicleId, photoId });
   }
 
   /** The registration card's front picture. */
   async setVehicleCedulaFront(driverId: string, vehicleId: string, photoId: string): Promise<unknown> {
-    return this.post('vehicle/cedula/front/set', { driverId, vehicleId, photoId });
+    return this.api.post('vehicle/cedula/front/set', { driverId, vehicleId, photoId });
   }
 
   /** The registration card's back picture. */
   async setVehicleCedulaBack(driverId: string, vehicleId: string, photoId: string): Promise<unknown> {
-    return this.post('vehicle/cedula/back/set', { driverId, vehicleId, photoId });
+    return this.api.post('vehicle/cedula/back/set', { driverId, vehicleId, photoId });
   }
 
   /** Registers a vehicle; the body is the request record's `serialize()` output. */
   async addNewVehicle(request: SerializableRequest): Promise<unknown> {
-    return this.post('vehicle/new', request.serialize());
+    return this.api.post('vehicle/new', request.serialize());
   }
 
   async deleteVehicle(vehicleId: string): Promise<unknown> {
-    return this.post('vehicle/delete', { id: vehicleId });
+    return this.api.post('vehicle/delete', { id: vehicleId });
   }
 
   /** The passenger of a travel assigned to the driver. */
   async getAssigned(driverId: string, travelId: string, passengerId: string): Promise<PassengerInfo> {
-    return this.getOne(PassengerInfo, 'passenger/assigned', { driverId, travelId, passengerId });
+    return this.api.getOne(PassengerInfo, 'passenger/assigned', { driverId, travelId, passengerId });
   }
 
   /** The passenger who published a shipment request the driver bids on. */
   async getPassengerFromBid(travelId: string, passengerId: string): Promise<PassengerInfo> {
-    return this.getOne(PassengerInfo, 'passenger/fromBid', { travelId, passengerId });
+    return this.api.getOne(PassengerInfo, 'passenger/fromBid', { travelId, passengerId });
   }
 
   /** The last position of the passenger of an assigned travel. */
@@ -104,6 +103,6 @@ export class DriverService extends RecordApiService {
     travelId: string,
     passengerId: string,
   ): Promise<PassengerLocation> {
-    return this.getOne(PassengerLocation, 'passenger/assignedLocation', { driverId, travelId, passengerId });
+    return this.api.getOne(PassengerLocation, 'passenger/assignedLocation', { driverId, travelId, passengerId });
   }
 }

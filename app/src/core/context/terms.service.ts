@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../api/api.service';
-import { AuthService } from '../session/auth.service';
+import { ApiClient } from '../api/api.service';
 
 /** Said when the platform's owner has not finished the initial set-up. */
 export const SETUP_NOT_FINISHED =
@@ -8,17 +7,14 @@ export const SETUP_NOT_FINISHED =
 
 /** Whether the platform's owner has finished the initial set-up. */
 @Injectable({ providedIn: 'root' })
-export class TermsService extends ApiService {
+export class TermsService {
+  private readonly api = inject(ApiClient).service('terms');
   private accepted = false;
-
-  constructor() {
-    super('terms', inject(AuthService));
-  }
 
   /** A true answer is remembered; until then each call asks the server. */
   async ownerHasAcceptedSetupTerms(): Promise<boolean> {
     if (this.accepted) return true;
-    const reply = await this.get<unknown>('owner/initial');
+    const reply = await this.api.get<unknown>('owner/initial');
     this.accepted = reply === true;
     return this.accepted;
   }

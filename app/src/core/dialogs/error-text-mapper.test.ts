@@ -1,4 +1,4 @@
-import { ErrorPipe } from '../../shared/formats/error.pipe';
+import { ErrorPipe } from './error.pipe';
 import { ErrorTextMapper, ErrorTexts } from './error-text-mapper';
 
 const map = ErrorTextMapper.extractMessageFromError;

@@ -1,3 +1,4 @@
+import { devConsole } from '../../platform/diagnostics';
 /** Sentences the driver sees when a failure has no better explanation. */
 export const ErrorTexts = {
   generic: 'Ha ocurrido un error.',
@@ -46,7 +47,7 @@ export class ErrorTextMapper {
    * @param translate false returns the raw text, so that callers can test it themselves
    */
   static extractMessageFromError(failure: unknown, fallback?: string, translate = true): string {
-    console.error(failure);
+    devConsole.error(failure);
     const text = rawText(failure);
     if (!translate) return text;
     if (!text) return fallback || ErrorTexts.generic;

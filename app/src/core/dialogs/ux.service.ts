@@ -7,6 +7,7 @@ import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/com
 import { CONFIGURATION } from '../configuration/configuration';
 import { escapeHtml } from './html-text';
 import { ErrorTextMapper } from './error-text-mapper';
+import { devConsole } from '../../platform/diagnostics';
 
 /** Look of a dialog's buttons. */
 export type UxStyle = 'normal' | 'danger';
@@ -134,7 +135,7 @@ export class UxService {
   /** Shows a failure as its Spanish sentence, as plain text (a server's text is never markup). */
   error(failure: unknown, title?: string): Promise<boolean> {
     const message = ErrorTextMapper.extractMessageFromError(failure);
-    console.error(failure);
+    devConsole.error(failure);
     return this.alert(escapeHtml(message), title);
   }
 

@@ -8,6 +8,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { CONFIGURATION, Configuration } from '../configuration/configuration';
+import { devConsole } from '../../platform/diagnostics';
 
 /** The part of the crash-reporting client the application uses. */
 export interface CrashReporter {
@@ -32,7 +33,7 @@ class LazySentryReporter implements CrashReporter {
 
   private use(action: (sentry: typeof import('@sentry/angular')) => void): Promise<void> {
     this.client ??= import('@sentry/angular');
-    return this.client.then(action).catch((failure: unknown) => console.error('Crash reporting failed', failure));
+    return this.client.then(action).catch((failure: unknown) => devConsole.error('Crash reporting failed', failure));
   }
 }
 
@@ -72,7 +73,7 @@ export class ErrorReporterService {
     try {
       this.reporter.init({ dsn: this.sentry.dsn });
     } catch (failure) {
-      console.error('Crash reporting could not start', failure);
+      devConsole.error('Crash reporting could not start', failure);
     }
   }
 
@@ -82,9 +83,9 @@ export class ErrorReporterService {
     try {
       this.init();
       this.reporter.captureException(innerError(error));
-      console.log('Error captured');
+      devConsole.log('Error captured');
     } catch (failure) {
-      console.error('Error not captured', failure);
+      devConsole.error('Error not captured', failure);
     }
   }
 }

@@ -4,6 +4,7 @@ import { InMemoryLogDriver } from './in-memory-log-driver';
 import { LogDriver } from './log-driver';
 import { LogLevel, parseLogLevel } from './log-level';
 import { redactSecrets } from './redact';
+import { devConsole } from '../../platform/diagnostics';
 
 /** Driver types built into the logger, named by a driver entry's `class`. */
 const BUILT_IN_DRIVERS: Readonly<Record<string, () => LogDriver>> = {
@@ -59,7 +60,7 @@ export class LoggerService {
       try {
         driver.log(level, message, attachment);
       } catch (failure) {
-        console.error('Log driver failed', driver.getName(), failure);
+        devConsole.error('Log driver failed', driver.getName(), failure);
       }
     }
   }
@@ -95,7 +96,7 @@ export class LoggerService {
       driver.setup(entry.settings, this.injector);
       this.loggers.push(driver);
     } catch (failure) {
-      console.error('Log driver not created', entry, failure);
+      devConsole.error('Log driver not created', entry, failure);
     }
   }
 }

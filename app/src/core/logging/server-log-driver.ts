@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import { LogDriver } from './log-driver';
 import { LogLevel, logEventType } from './log-level';
 import { ServerLogsService } from './server-logs.service';
+import { devConsole } from '../../platform/diagnostics';
 
 export const SERVER_DRIVER_NAME = 'Server';
 
@@ -44,7 +45,7 @@ export class ServerLogDriver implements LogDriver {
       this.service = this.injector.get(ServerLogsService);
     } catch (failure) {
       // Tried again on the next event: at start-up the service's own dependencies may still be in the making.
-      console.error('Server log service not available', failure);
+      devConsole.error('Server log service not available', failure);
     } finally {
       this.resolving = false;
     }

@@ -3,8 +3,8 @@ import type { LogDeviceContext, ServerLogEvent } from '@driver/protocol';
 import { Subject } from 'rxjs';
 import { CONFIGURATION, Configuration } from '../configuration/configuration';
 import { DeviceInfoService } from '../../platform/device-info';
-import { AuthService } from '../session/auth.service';
-import { ContextService } from '../context/context.service';
+import { SessionService } from '../session/session.service';
+import { LogIdentity } from './log-identity';
 import { HttpClientAdapter } from '../api/http-client-adapter';
 import { LoggerService } from './logger.service';
 import { REDACTED } from './redact';
@@ -22,7 +22,7 @@ const DEVICE: LogDeviceContext = {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('Server log', () => {
-  let auth: { isLogged: boolean; onLogout: Subject<void>; getPackageToken: () => string };
+  let auth: { isLogged: boolean; onLogout: Subject<void>; authorization: () => string };
   let http: { post: ReturnType<typeof vi.fn> };
   let context: { loggedDriver?: { name: string; email: string } };
   let logger: LoggerService;
@@ -36,7 +36,7 @@ describe('Server log', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    auth = { isLogged: false, onLogout: new Subject<void>(), getPackageToken: () => 'signed' };
+    auth = { isLogged: false, onLogout: new Subject<void>(), authorization: () => 'Bearer signed' };
     http = { post: vi.fn(async () => ({})) };
     context = {};
     const configuration = {
@@ -48,9 +48,9 @@ describe('Server log', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: CONFIGURATION, useValue: configuration },
-        { provide: AuthService, useValue: auth },
+        { provide: SessionService, useValue: auth },
         { provide: HttpClientAdapter, useValue: http },
-        { provide: ContextService, useValue: context },
+        { provide: LogIdentity, useValue: context },
         { provide: DeviceInfoService, useValue: { get: async () => DEVICE } },
       ],
     });

@@ -1,12 +1,14 @@
-import { Injectable, Injector, OnDestroy, inject, untracked } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { ApiClient } from '../api/api.service';
 import { LogDeviceContext, SERVER_LOG_TYPE_CODES, ServerLogEvent, ServerLogTypeText } from '@driver/protocol';
 import { Subscription } from 'rxjs';
 import { DeviceInfoService } from '../../platform/device-info';
-import { ApiService } from '../api/api.service';
-import { AuthService } from '../session/auth.service';
-import { ContextService } from '../context/context.service';
+import { CONFIGURATION } from '../configuration/configuration';
+import { SessionService } from '../session/session.service';
+import { LogIdentity } from './log-identity';
 import { redactSecrets } from './redact';
 import { newUuid } from './uuid';
+import { devConsole } from '../../platform/diagnostics';
 
 /** Period of the send pass, in milliseconds. */
 export const SEND_INTERVAL = 1000;
@@ -24,8 +26,9 @@ type QueuedEvent = Omit<ServerLogEvent, 'context'> & {
 
 /** Queues log events and ships them to the server once a second while a driver is logged in. */
 @Injectable({ providedIn: 'root' })
-export class ServerLogsService extends ApiService implements OnDestroy {
-  private readonly injector = inject(Injector);
+export class ServerLogsService implements OnDestroy {
+  private readonly api = inject(ApiClient).service('logs');
+  private readonly identity = inject(LogIdentity);
   private queue: QueuedEvent[] = [];
   private running = false;
   private device?: LogDeviceContext;
@@ -34,13 +37,13 @@ export class ServerLogsService extends ApiService implements OnDestroy {
   private readonly timer: ReturnType<typeof setInterval>;
   private readonly logoutSubscription: Subscription;
 
+  private readonly configuration = inject(CONFIGURATION);
+
   constructor() {
-    const auth = inject(AuthService);
-    super('logs', auth);
     inject(DeviceInfoService)
       .get()
       .then((device) => (this.device = device));
-    this.logoutSubscription = auth.onLogout.subscribe(() => {
+    this.logoutSubscription = inject(SessionService).onLogout.subscribe(() => {
       this.queue = [];
       this.generation++;
     });
@@ -70,8 +73,8 @@ export class ServerLogsService extends ApiService implements OnDestroy {
     this.queue.push(event);
     this.trimQueue();
     if (!this.configuration.production) {
-      console.log('Server Logs sending...', event);
-      console.log('Log sent', event.id);
+      devConsole.log('Server Logs sending...', event);
+      devConsole.log('Log sent', event.id);
     }
   }
 
@@ -82,7 +85,7 @@ export class ServerLogsService extends ApiService implements OnDestroy {
     try {
       // Without the device facts (gathered at creation, shortly) or a session, the events wait.
       const device = this.device;
-      if (!device || !this.isLogged || this.queue.length === 0) return;
+      if (!device || !this.api.isLogged || this.queue.length === 0) return;
       const events = this.queue;
       this.queue = [];
       const logs = events.map((event) => ({
@@ -92,13 +95,13 @@ export class ServerLogsService extends ApiService implements OnDestroy {
       const generation = this.generation;
       let request: Promise<unknown>;
       try {
-        request = this.post<unknown>('driver/log', { logs });
+        request = this.api.post<unknown>('driver/log', { logs });
       } catch (failure) {
         // Signing can fail before any request exists; that counts as a failed send.
         request = Promise.reject(failure);
       }
       request.then(
-        () => logs.forEach((event) => console.log('Log sent', event.id)),
+        () => logs.forEach((event) => devConsole.log('Log sent', event.id)),
         (failure) => {
           // A failed send must not lose its events: they go back to the front of the
           // queue, ahead of those logged meanwhile, unless the driver has logged out since.
@@ -106,7 +109,7 @@ export class ServerLogsService extends ApiService implements OnDestroy {
             this.queue = [...events, ...this.queue];
             this.trimQueue();
           }
-          if (!this.configuration.production) console.error('Server logs not sent', failure);
+          if (!this.configuration.production) devConsole.error('Server logs not sent', failure);
         },
       );
     } finally {
@@ -123,15 +126,10 @@ export class ServerLogsService extends ApiService implements OnDestroy {
   private context(): QueuedEvent['context'] {
     const context: QueuedEvent['context'] = { session: LOG_SESSION };
     if (this.device) context.device = this.device;
-    try {
-      // Reached lazily: the context itself logs while it is being created.
-      const driver = untracked(() => this.injector.get(ContextService, null)?.loggedDriver);
-      if (driver) {
-        context.name = driver.name;
-        context.email = driver.email;
-      }
-    } catch {
-      // No context yet: the event goes without the driver's name.
+    const driver = this.identity.loggedDriver;
+    if (driver) {
+      context.name = driver.name;
+      context.email = driver.email;
     }
     return context;
   }

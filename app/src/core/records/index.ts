@@ -20,6 +20,4 @@ export * from '../context/connection-status';
 export * from '../status/server-status';
 export * from './vehicle-type-info';
 export * from './price-list';
-export * from '../../travels/extra-cost';
 export * from './geo-position';
-export * from '../../notifications/notification-record';

@@ -1,3 +1,4 @@
+import { devConsole } from '../../platform/diagnostics';
 /** A JSON-like record, as the server sends it. */
 export type RecordData = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ export abstract class SerializableRecord {
     for (const name of Object.keys(self)) {
       if (name.startsWith('_') || ignoreSelf.includes(name)) continue;
       if (!Object.hasOwn(source, name)) {
-        console.warn('Missing field ' + name + ' in data');
+        devConsole.warn('Missing field ' + name + ' in data');
         continue;
       }
       const incoming = source[name];
@@ -60,7 +61,7 @@ export abstract class SerializableRecord {
           const parsed = new Date(incoming);
           if (Number.isNaN(parsed.getTime())) {
             // An unreadable date text would leave an invalid date behind: keep the one we have.
-            console.warn('Invalid date in field ' + name + ': ' + incoming);
+            devConsole.warn('Invalid date in field ' + name + ': ' + incoming);
           } else {
             self[name] = parsed;
           }
@@ -74,7 +75,7 @@ export abstract class SerializableRecord {
 
     for (const key of Object.keys(source)) {
       if (key.startsWith('_') || ignoreOther.includes(key) || Object.hasOwn(self, key)) continue;
-      console.warn('Missing field ' + key + ' in self');
+      devConsole.warn('Missing field ' + key + ' in self');
     }
     return this;
   }

@@ -4,6 +4,7 @@ import { FinishedWaypoint } from './finished-waypoint';
 import { Route } from './route';
 import { isDataRecord, RecordData, SerializableRecord } from './serializable-record';
 import { Waypoint } from './waypoint';
+import { devConsole } from '../../platform/diagnostics';
 
 function toWaypoint(value: unknown): Waypoint | undefined {
   return value instanceof Waypoint ? value : new Waypoint().deserialize(value);
@@ -203,7 +204,7 @@ export class Travel extends SerializableRecord {
     if (!value || (typeof value !== 'string' && typeof value !== 'number')) return undefined;
     const date = new Date(value);
     if (Number.isNaN(date.getTime())) {
-      console.warn('Invalid date in field targetDate: ' + value);
+      devConsole.warn('Invalid date in field targetDate: ' + value);
       return undefined;
     }
     return date;

@@ -21,6 +21,7 @@ import {
   provideFakePlatform,
 } from '../../platform';
 import { AuthService } from './auth.service';
+import { SessionService } from './session.service';
 import { CacheService } from '../api/cache.service';
 import { HttpFailure } from '../api/http-client-adapter';
 
@@ -43,6 +44,7 @@ function setup(raw: Record<string, unknown> = {}) {
   });
   return {
     auth: TestBed.inject(AuthService),
+    session: TestBed.inject(SessionService),
     native: TestBed.inject(NativeHttp) as FakeNativeHttp,
     secure: TestBed.inject(SecureStore) as FakeSecureStore,
     store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
@@ -63,15 +65,15 @@ describe('AuthService', () => {
       ['an empty reply', null],
       ['a reply with empty session members', { ...REPLY, id: '', secret: '' }],
     ])('gives nothing and opens no session for %s', async (_name, reply) => {
-      const { auth, native, secure } = setup();
+      const { auth, session, native, secure } = setup();
       native.answer(ok(reply));
       expect(await auth.login('ana@test', 'my-password')).toBeUndefined();
-      expect(auth.isLogged).toBe(false);
+      expect(session.isLogged).toBe(false);
       expect(secure.values.has('data-for-relogin')).toBe(false);
     });
 
     it('sends a proof instead of the password and takes the session over', async () => {
-      const { auth, native, secure } = setup();
+      const { auth, session, native, secure } = setup();
       native.answer(ok(REPLY));
       const log = vi.spyOn(console, 'log');
 
@@ -87,8 +89,8 @@ describe('AuthService', () => {
         token: loginProof(device, 'ana@test', sha512('my-password'), NOW),
       });
       expect(JSON.stringify(native.requests[0].data)).not.toContain('my-password');
-      expect(auth).toMatchObject({ isLogged: true, id: 'user-1', username: 'Ana', email: 'ana@test' });
-      expect(auth.sessionId).toBe('session-1');
+      expect(session).toMatchObject({ isLogged: true, id: 'user-1', username: 'Ana', email: 'ana@test' });
+      expect(session.sessionId).toBe('session-1');
       expect(storedRelogin(secure)).toMatchObject({
         email: 'ana@test',
         sessionId: 'session-1',
@@ -98,37 +100,37 @@ describe('AuthService', () => {
     });
 
     it('passes a refusal on unchanged and is then without session', async () => {
-      const { auth, native, secure } = setup();
+      const { auth, session, native, secure } = setup();
       native.answer(ok(REPLY), { status: 401, data: 'invalid', headers: {} });
       await auth.login('ana@test', 'pw');
       const failure = await auth.login('ana@test', 'wrong').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpFailure);
       expect((failure as HttpFailure).error).toBe('invalid');
-      expect(auth.isLogged).toBe(false);
+      expect(session.isLogged).toBe(false);
       // The earlier credentials stay until logout.
       expect(secure.values.has('data-for-relogin')).toBe(true);
     });
 
     it('opens no session for a reply without session id or secret', async () => {
-      const { auth, native, secure } = setup();
+      const { auth, session, native, secure } = setup();
       native.answer(ok({ userId: 'user-1' }));
       await expect(auth.login('ana@test', 'pw')).resolves.toBeUndefined();
-      expect(auth.isLogged).toBe(false);
+      expect(session.isLogged).toBe(false);
       expect(secure.values.size).toBe(0);
     });
   });
 
   describe('relogin', () => {
     it('gives nothing and sends nothing without stored credentials', async () => {
-      const { auth, native } = setup();
+      const { auth, session, native } = setup();
       expect(await auth.relogin()).toBeUndefined();
       expect(await auth.parallelLogin()).toBeUndefined();
       expect(native.requests).toEqual([]);
-      expect(auth.isLogged).toBe(false);
+      expect(session.isLogged).toBe(false);
     });
 
     it('sends the stored credentials as a proof and replaces them with the new ones', async () => {
-      const { auth, native, secure } = setup();
+      const { auth, session, native, secure } = setup();
       secure.values.set(
         'data-for-relogin',
         encodeRecord({ email: 'ana@test', sessionId: 'old', token: 'old-relogin' }),
@@ -150,8 +152,8 @@ describe('AuthService', () => {
       expect(native.requests[0].url).toBe('https://api.test/auth/relogin');
       expect(sentBody(native)).toEqual(expectedBody);
       expect(JSON.stringify(native.requests[0].data)).not.toContain('old-relogin');
-      expect(auth.isLogged).toBe(true);
-      expect(auth.sessionId).toBe('session-2');
+      expect(session.isLogged).toBe(true);
+      expect(session.sessionId).toBe('session-2');
       expect(storedRelogin(secure)).toMatchObject({ sessionId: 'session-2', token: 'new-relogin' });
     });
 
@@ -163,16 +165,16 @@ describe('AuthService', () => {
         'java.net.SocketTimeoutException',
       ],
     ])('fails with %s', async (_name, answer, expected) => {
-      const { auth, native, secure } = setup();
+      const { auth, session, native, secure } = setup();
       secure.values.set('data-for-relogin', encodeRecord({ email: 'a', sessionId: 'b', token: 'c' }));
       native.answer(answer);
       await expect(auth.relogin()).rejects.toBe(expected);
-      expect(auth.isLogged).toBe(false);
+      expect(session.isLogged).toBe(false);
     });
   });
 
   it('logout ends the session locally and leaves the other stored values', async () => {
-    const { auth, native, secure, store } = setup();
+    const { auth, session, native, secure, store } = setup();
     native.answer(ok(REPLY));
     await auth.login('ana@test', 'pw');
     store.values.set('experimental', 'true');
@@ -184,7 +186,7 @@ describe('AuthService', () => {
 
     expect(await auth.logout()).toBe(true);
 
-    expect(auth.isLogged).toBe(false);
+    expect(session.isLogged).toBe(false);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(secure.values.has('data-for-relogin')).toBe(false);
     expect([...store.values.keys()].sort()).toEqual(['experimental', 'logged-driver']);
@@ -194,44 +196,44 @@ describe('AuthService', () => {
   });
 
   it('logout still ends the session when the credentials cannot be erased, and says so', async () => {
-    const { auth, native, secure } = setup();
+    const { auth, session, native, secure } = setup();
     native.answer(ok(REPLY));
     await auth.login('ana@test', 'pw');
     vi.spyOn(secure, 'remove').mockRejectedValue(new Error('keychain locked'));
     const heard = vi.fn();
     auth.onLogout.subscribe(heard);
     await expect(auth.logout()).rejects.toThrow('keychain locked');
-    expect(auth.isLogged).toBe(false);
+    expect(session.isLogged).toBe(false);
     expect(heard).toHaveBeenCalled();
   });
 
   describe('tokens', () => {
     it('signs a Bearer token with the session, now and the configured limit, and sends the body whole', async () => {
-      const { auth, native } = setup({ limitAuthMemberSize: 10 });
+      const { auth, session, native } = setup({ limitAuthMemberSize: 10 });
       native.answer(ok(REPLY));
       await auth.login('ana@test', 'pw');
       const body = { note: 'x'.repeat(25), secret: 'from-body' };
-      const session = { sessionId: REPLY.id, secret: REPLY.secret, device: navigator.userAgent };
+      const signing = { sessionId: REPLY.id, secret: REPLY.secret, device: navigator.userAgent };
 
-      const token = auth.getPackageToken(body);
-      expect(token).toBe(packageToken(body, session, NOW, 10));
+      const token = session.getPackageToken(body);
+      expect(token).toBe(packageToken(body, signing, NOW, 10));
       expect(JSON.parse(atob(token.substring(1)))).toMatchObject({ timestamp: NOW, sessionId: 'session-1', limit: 10 });
-      expect(auth.getPackageToken(body)).toBe(token);
+      expect(session.getPackageToken(body)).toBe(token);
       vi.setSystemTime(NOW + 1);
-      expect(auth.getPackageToken(body)).not.toBe(token);
+      expect(session.getPackageToken(body)).not.toBe(token);
       expect(body).toEqual({ note: 'x'.repeat(25), secret: 'from-body' });
     });
 
     it('leaves the limit out of the token record without one', async () => {
-      const { auth } = setup();
-      expect(JSON.parse(atob(auth.getPackageToken({}).substring(1)))).not.toHaveProperty('limit');
+      const { session } = setup();
+      expect(JSON.parse(atob(session.getPackageToken({}).substring(1)))).not.toHaveProperty('limit');
     });
 
     it('builds the Basic token from session id and the digest of device, secret and user id', async () => {
-      const { auth, native } = setup();
+      const { auth, session, native } = setup();
       native.answer(ok(REPLY));
       await auth.login('ana@test', 'pw');
-      expect(auth.getBasicAuthToken()).toBe(
+      expect(session.getBasicAuthToken()).toBe(
         base64FromBinaryText('session-1:' + getHash([navigator.userAgent, REPLY.secret, REPLY.userId])),
       );
     });

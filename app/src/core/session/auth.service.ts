@@ -1,96 +1,37 @@
-import { Injectable, inject, signal } from '@angular/core';
-import {
-  LoginReply,
-  LoginRequest,
-  ReloginRequest,
-  SigningSession,
-  basicToken,
-  loginProof,
-  packageToken,
-  reloginProof,
-  sha512,
-} from '@driver/protocol';
-import { Observable, Subject } from 'rxjs';
-import { ReloginData } from './relogin-data';
-import { ApiService } from '../api/api.service';
+import { Injectable, inject } from '@angular/core';
+import { LoginReply, LoginRequest, ReloginRequest, loginProof, reloginProof, sha512 } from '@driver/protocol';
+import { Observable } from 'rxjs';
+import { devConsole } from '../../platform/diagnostics';
+import { ApiClient } from '../api/api.service';
 import { CacheService } from '../api/cache.service';
 import { LocalStorageService } from './local-storage.service';
+import { ReloginData } from './relogin-data';
+import { SessionService } from './session.service';
 
 /**
- * The driver's session: obtains it by login or relogin, signs every request
- * with it, keeps the credentials for the next start and ends it at logout.
+ * Logs the driver in, in again with the stored credentials, and out. The
+ * session itself, and the signing of requests with it, is `SessionService`'s.
  *
  * Neither the session secret, the relogin secret, the password nor any proof
  * made from them is ever written to the console or a log.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthService extends ApiService {
+export class AuthService {
+  private readonly session = inject(SessionService);
   private readonly storage = inject(LocalStorageService);
   private readonly cache = inject(CacheService);
-  private readonly logged = signal(false);
-  private readonly logoutSubject = new Subject<void>();
-
-  private _userId = '';
-  private _userName = '';
-  private _email = '';
-  private _sessionId = '';
-  private _secret = '';
+  // The service's own calls carry no authorization.
+  private readonly api = inject(ApiClient).service('auth', { signed: false });
 
   /** Emits after each logout. */
-  readonly onLogout: Observable<void> = this.logoutSubject.asObservable();
-
-  constructor() {
-    // The service's own calls carry no authorization.
-    super('auth', null);
-  }
-
-  override get isLogged(): boolean {
-    return this.logged();
-  }
-
-  get userId(): string {
-    return this._userId;
-  }
-
-  get userName(): string {
-    return this._userName;
-  }
-
-  get email(): string {
-    return this._email;
-  }
-
-  get sessionId(): string {
-    return this._sessionId;
-  }
-
-  get secret(): string {
-    return this._secret;
-  }
-
-  /** The driver's user id. */
-  get id(): string {
-    return this._userId;
-  }
-
-  get username(): string {
-    return this._userName;
-  }
-
-  /** The device identifier in every signature: the web view's user-agent text. */
-  get device(): string {
-    return globalThis.navigator?.userAgent ?? '';
-  }
-
-  /** Length to which body texts are cut before signing; 0 for none. */
-  get limit(): number {
-    return this.configuration.limitAuthMemberSize || 0;
+  get onLogout(): Observable<void> {
+    return this.session.onLogout;
   }
 
   /** Opens a session with e-mail and password; the password itself never leaves the phone. */
   async login(email: string, password: string): Promise<LoginReply | undefined> {
     const timestamp = Date.now();
-    const device = this.device;
+    const device = this.session.device;
     const body: LoginRequest = {
       device,
       email,
@@ -99,9 +40,9 @@ export class AuthService extends ApiService {
     };
     let reply: LoginReply;
     try {
-      reply = await this.postUnlogged<LoginReply>('driver/login', body);
+      reply = await this.api.postUnlogged<LoginReply>('driver/login', body);
     } catch (failure) {
-      this.logged.set(false);
+      this.session.drop();
       throw failure;
     }
     return this.takeSession(reply);
@@ -115,14 +56,14 @@ export class AuthService extends ApiService {
   async relogin(): Promise<LoginReply | undefined> {
     const request = await this.parallelLogin();
     if (!request) {
-      this.logged.set(false);
+      this.session.drop();
       return undefined;
     }
     let reply: LoginReply;
     try {
-      reply = await this.postUnlogged<LoginReply>('relogin', request);
+      reply = await this.api.postUnlogged<LoginReply>('relogin', request);
     } catch (failure) {
-      this.logged.set(false);
+      this.session.drop();
       const { error, message } = (failure ?? {}) as { error?: unknown; message?: unknown };
       throw error ?? message ?? failure;
     }
@@ -134,7 +75,7 @@ export class AuthService extends ApiService {
     const stored = await this.storage.getDataForRelogin();
     if (!stored) return undefined;
     const timestamp = Date.now();
-    const device = this.device;
+    const device = this.session.device;
     return {
       device,
       email: stored.email,
@@ -154,24 +95,9 @@ export class AuthService extends ApiService {
       await this.storage.removeDataForRelogin();
     } finally {
       this.cache.clear();
-      this.logged.set(false);
-      this.logoutSubject.next();
+      this.session.end();
     }
     return true;
-  }
-
-  /** The value after "Basic ". */
-  getBasicAuthToken(): string {
-    return basicToken(this.signingSession(), this._userId);
-  }
-
-  /** The value after "Bearer " for this body, signed now. */
-  getPackageToken(body: object): string {
-    return packageToken(body as Record<string, unknown>, this.signingSession(), Date.now(), this.limit);
-  }
-
-  private signingSession(): SigningSession {
-    return { sessionId: this._sessionId, secret: this._secret, device: this.device };
   }
 
   /**
@@ -180,15 +106,10 @@ export class AuthService extends ApiService {
    */
   private async takeSession(reply: LoginReply | null | undefined): Promise<LoginReply | undefined> {
     if (typeof reply !== 'object' || reply === null || !reply.id || !reply.secret) {
-      this.logged.set(false);
+      this.session.drop();
       return undefined;
     }
-    this._userId = reply.userId;
-    this._userName = reply.userName;
-    this._email = reply.email;
-    this._sessionId = reply.id;
-    this._secret = reply.secret;
-    this.logged.set(true);
+    this.session.open(reply);
     const data = new ReloginData();
     data.email = reply.email;
     data.sessionId = reply.id;
@@ -197,9 +118,9 @@ export class AuthService extends ApiService {
       await this.storage.saveDataForRelogin(data);
     } catch (error) {
       // The session stands; only the silent relogin of the next start is lost.
-      console.warn('Could not store the relogin credentials', error instanceof Error ? error.message : '');
+      devConsole.warn('Could not store the relogin credentials', error instanceof Error ? error.message : '');
     }
-    console.log('Login success');
+    devConsole.log('Login success');
     return reply;
   }
 }

@@ -4,6 +4,7 @@ import { ReloginData } from './relogin-data';
 import { SerializableRecord } from '../records/serializable-record';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
+import { devConsole } from '../../platform/diagnostics';
 
 /** Keys of the values this application keeps on the phone. */
 export const StorageKeys = {
@@ -54,7 +55,7 @@ export class LocalStorageService {
       encoded = await this.secure.get(StorageKeys.dataForRelogin);
     } catch (error) {
       // A locked or broken credential store means logging in again, not a start that cannot go on.
-      console.warn('Could not read the relogin credentials', error instanceof Error ? error.message : '');
+      devConsole.warn('Could not read the relogin credentials', error instanceof Error ? error.message : '');
       return undefined;
     }
     const data = this.decode(encoded, StorageKeys.dataForRelogin);
@@ -87,7 +88,7 @@ export class LocalStorageService {
     try {
       return decodeRecord<T>(encoded);
     } catch {
-      console.warn('Unreadable stored value under ' + key);
+      devConsole.warn('Unreadable stored value under ' + key);
       return undefined;
     }
   }

@@ -3,6 +3,7 @@ import { NEVER, Observable } from 'rxjs';
 import { CONFIGURATION } from '../../core/configuration/configuration';
 import { BackgroundMode, BackgroundNotice } from '../../platform/background-mode';
 import { ScreenLock } from '../../platform/keep-awake';
+import { devConsole } from '../../platform/diagnostics';
 
 /** Text of the persistent notice while the background mode is on. */
 export const BACKGROUND_NOTICE_TEXT = 'Aplicación de conductores activa';
@@ -95,7 +96,7 @@ export class KeepAwakeService {
     try {
       await this.backgroundMode.requestDisableBatteryOptimizations();
     } catch (failure) {
-      console.warn('Battery optimizations not switched off', failure);
+      devConsole.warn('Battery optimizations not switched off', failure);
     }
   }
 }

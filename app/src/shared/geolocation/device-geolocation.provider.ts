@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { GeoCoordinates, GeoPosition } from '../../core/records/geo-position';
 import { CacheService } from '../../core/api/cache.service';
 import { GeoPositionOptions, GeolocationProvider, LAST_POSITION_KEY } from './geolocation-provider';
+import { devConsole } from '../../platform/diagnostics';
 
 /** A device fix as every position interface reports it. */
 export interface DeviceFix {
@@ -90,7 +91,8 @@ export function capacitorDevice(plugin: GeolocationPlugin = Geolocation): Positi
       let stopped = false;
       let failed = false;
       let watchId: string | undefined;
-      const clear = (id: string) => void plugin.clearWatch({ id }).catch((e: unknown) => console.warn('clearWatch', e));
+      const clear = (id: string) =>
+        void plugin.clearWatch({ id }).catch((e: unknown) => devConsole.warn('clearWatch', e));
       plugin
         .watchPosition(options ?? {}, (fix, failure) => {
           if (stopped || failed) return;

@@ -4,7 +4,13 @@ import { CONFIGURATION } from '../../core/configuration/configuration';
 import { MapsEngine } from '../../core/records/enums';
 import { LatLng } from '../../core/records/point';
 import { Waypoint } from '../../core/records/waypoint';
-import { LaunchApp, LaunchOptions, NavigationLauncher, NavigationLauncherApi } from '../../platform/navigation-launcher';
+import {
+  LaunchApp,
+  LaunchOptions,
+  NavigationLauncher,
+  NavigationLauncherApi,
+} from '../../platform/navigation-launcher';
+import { devConsole } from '../../platform/diagnostics';
 
 /** The failure of `navigateUsingAddress` when the destination has no location. */
 export const NO_DESTINATION_TEXT = 'La dirección de destino no tiene ubicación.';
@@ -33,9 +39,9 @@ export async function planNavigation(launcher: NavigationLauncherApi, preferred:
   const defaultEngine = ios ? MapsEngine.AppleMaps : MapsEngine.GoogleMaps;
   const app = preferredApp(preferred, ios);
   if ((await launcher.isAppAvailable(app)) || preferred === defaultEngine) return { app, engine: preferred };
-  console.warn('Aplicación de mapas no disponible: ' + app + '. Usando el engine default.');
+  devConsole.warn('Aplicación de mapas no disponible: ' + app + '. Usando el engine default.');
   if (await launcher.isAppAvailable(defaultApp)) return { app: defaultApp, engine: defaultEngine };
-  console.warn('Aplicación de mapas DEFAULT no disponible: ' + defaultApp + '. Usando selección.');
+  devConsole.warn('Aplicación de mapas DEFAULT no disponible: ' + defaultApp + '. Usando selección.');
   return { app: LaunchApp.UserSelect, engine: MapsEngine.Unknown };
 }
 
@@ -59,7 +65,7 @@ export class NavigationService {
   /** Completes, once the application has been launched, with the engine taken as used; fails with the launcher's error. */
   async navigate(from: LatLng, to: LatLng, destinationName: string, preferred: MapsEngine): Promise<MapsEngine> {
     if (this.configuration.isBrowser) {
-      console.log('Navegar a coordenada', to);
+      devConsole.log('Navegar a coordenada', to);
       return preferred;
     }
     const plan = await planNavigation(this.launcher, preferred);

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthService } from '../../core/session/auth.service';
-import { ApiService } from '../../core/api/api.service';
+import { ApiClient } from '../../core/api/api.service';
 import { newUuid } from '../../core/logging/uuid';
 
 /** How long the content of a file may take to arrive, in milliseconds. */
@@ -26,31 +25,28 @@ export function encodeBase64(text: string): string {
  * the file refers to it by that id.
  */
 @Injectable({ providedIn: 'root' })
-export class FilesService extends ApiService {
+export class FilesService {
+  private readonly api = inject(ApiClient).service('files');
   readonly timeoutForSetData = TIMEOUT_FOR_SET_DATA;
-
-  constructor() {
-    super('files', inject(AuthService));
-  }
 
   /** Registers an attachment, still without content. */
   async newAttachment(id: string, filename: string): Promise<unknown> {
-    return this.post('new', { id, filename });
+    return this.api.post('new', { id, filename });
   }
 
   /** Gives an attachment its content, as Base64 text. */
   async setData(id: string, data: string): Promise<unknown> {
-    return this.post('set', { id, data }, this.timeoutForSetData);
+    return this.api.post('set', { id, data }, this.timeoutForSetData);
   }
 
   /** The stored content as Base64 text. */
   async getB64(id: string): Promise<string> {
-    return this.post<string>('get', { id });
+    return this.api.post<string>('get', { id });
   }
 
   /** Tells the server which record uses the file. */
   async use(id: string, refId: string): Promise<unknown> {
-    return this.post('use', { id, refId });
+    return this.api.post('use', { id, refId });
   }
 
   /**

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../../core/api/api.service';
 import { AppInfo } from '../../core/configuration/app-info';
 import { PayMethod } from '../../core/records/enums';
 import { GeoPositionData } from '../../core/records/geo-position';
 import { LatLng } from '../../core/records/point';
 import { isDataRecord } from '../../core/records/serializable-record';
 import { Travel } from '../../core/records/travel';
-import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
 
 /** Said when a shipments operation is asked in a build without shipments. */
 export const SHIPMENTS_ONLY = 'Esta funcionalidad solo aplica a shipments';
@@ -64,12 +63,9 @@ function isEmptyReply(reply: unknown): boolean {
  * empty reply gives nothing.
  */
 @Injectable({ providedIn: 'root' })
-export class TravelService extends ApiService {
+export class TravelService {
+  private readonly api = inject(ApiClient).service('travel');
   private readonly appInfo = inject(AppInfo);
-
-  constructor() {
-    super('travel', inject(AuthService));
-  }
 
   /** One page of past travels, in the order the server sends them. */
   async listTravelsHistory(skip: number, limit: number): Promise<Travel[]> {
@@ -101,23 +97,23 @@ export class TravelService extends ApiService {
     const deliverEstimation = estimation
       ? { dateFrom: toMillis(estimation.dateFrom), dateTo: toMillis(estimation.dateTo) }
       : null;
-    return this.post('driver/ship/start', { id, date: Date.now(), deliverEstimation });
+    return this.api.post('driver/ship/start', { id, date: Date.now(), deliverEstimation });
   }
 
   async arrive(id: string): Promise<unknown> {
-    return this.post('driver/arrive', { id, date: Date.now() });
+    return this.api.post('driver/arrive', { id, date: Date.now() });
   }
 
   async arriveToDestination(id: string): Promise<unknown> {
-    return this.post('driver/ship/arriveToDestination', { id, date: Date.now() });
+    return this.api.post('driver/ship/arriveToDestination', { id, date: Date.now() });
   }
 
   async pickUp(id: string): Promise<unknown> {
-    return this.post('driver/pickup', { id, date: Date.now() });
+    return this.api.post('driver/pickup', { id, date: Date.now() });
   }
 
   async cancelPickUp(id: string): Promise<unknown> {
-    return this.post('driver/pickup/cancel', { id, date: Date.now() });
+    return this.api.post('driver/pickup/cancel', { id, date: Date.now() });
   }
 
   /** The travel's cost up to the given finish time. */
@@ -127,7 +123,7 @@ export class TravelService extends ApiService {
     extraCosts: readonly ExtraCostData[],
     lastPosition: GeoPositionData | null | undefined,
   ): Promise<number> {
-    return this.post<number>('driver/total', {
+    return this.api.post<number>('driver/total', {
       id,
       date: toMillis(date),
       extraCosts: costLines(extraCosts),
@@ -137,7 +133,7 @@ export class TravelService extends ApiService {
 
   /** Reports a passed stop (`waypointId` is its `nativeId`) at the given time, or now. */
   async finishWaypoint(id: string, waypointId: string, date?: TimeValue | null): Promise<unknown> {
-    return this.post('driver/finishWaypoint', {
+    return this.api.post('driver/finishWaypoint', {
       id,
       date: date === undefined || date === null ? Date.now() : toMillis(date),
       waypointId,
@@ -152,7 +148,10 @@ export class TravelService extends ApiService {
     extraCosts: readonly ExtraCostData[],
     lastPosition: GeoPositionData | null | undefined,
   ): Promise<CollectData> {
-    return this.post<CollectData>('driver/collect', this.closingBody(id, date, payMethod, extraCosts, lastPosition));
+    return this.api.post<CollectData>(
+      'driver/collect',
+      this.closingBody(id, date, payMethod, extraCosts, lastPosition),
+    );
   }
 
   async finish(
@@ -162,31 +161,31 @@ export class TravelService extends ApiService {
     extraCosts: readonly ExtraCostData[],
     lastPosition: GeoPositionData | null | undefined,
   ): Promise<unknown> {
-    return this.post('driver/finish', this.closingBody(id, date, payMethod, extraCosts, lastPosition));
+    return this.api.post('driver/finish', this.closingBody(id, date, payMethod, extraCosts, lastPosition));
   }
 
   /** Bids on a shipment; `date` is the offered pick-up date and travels as an ISO-8601 text. */
   async sendBid(travelId: string, vehicleId: string, date: Date, offer: number): Promise<unknown> {
-    return this.post('driver/bid', { travelId, vehicleId, date, offer });
+    return this.api.post('driver/bid', { travelId, vehicleId, date, offer });
   }
 
   async cancelBid(travelId: string): Promise<unknown> {
-    return this.post('driver/bid/cancel', { travelId });
+    return this.api.post('driver/bid/cancel', { travelId });
   }
 
   /** Accepts an offer from the given position. */
   async accept(travelId: string, vehicleId: string, position: LatLng): Promise<unknown> {
-    return this.post('driver/accept', { travelId, vehicleId, lat: position.lat, lng: position.lng });
+    return this.api.post('driver/accept', { travelId, vehicleId, lat: position.lat, lng: position.lng });
   }
 
   /** Declines an offer; `byTimeout` when it ran out of time rather than being declined by the driver. */
   async reject(travelId: string, byTimeout: boolean): Promise<unknown> {
-    return this.post('driver/reject', { travelId, byTimeout });
+    return this.api.post('driver/reject', { travelId, byTimeout });
   }
 
   /** Rates the passenger. */
   async vote(id: string, note: number, comments: string): Promise<unknown> {
-    return this.post('driver/vote', { id, note, comments });
+    return this.api.post('driver/vote', { id, note, comments });
   }
 
   private closingBody(
@@ -206,14 +205,14 @@ export class TravelService extends ApiService {
   }
 
   private async postForTravel(path: string, body: object): Promise<Travel | undefined> {
-    const reply = await this.post<unknown>(path, body);
+    const reply = await this.api.post<unknown>(path, body);
     return isEmptyReply(reply) ? undefined : Travel.fromData(reply);
   }
 
   private async postForTravels(path: string, body: object): Promise<Travel[]> {
-    const reply = await this.post<unknown>(path, body);
+    const reply = await this.api.post<unknown>(path, body);
     if (isEmptyReply(reply)) return [];
-    if (!Array.isArray(reply)) throw new Error('Expected a list from ' + this.getPath(path));
+    if (!Array.isArray(reply)) throw new Error('Expected a list from ' + this.api.getPath(path));
     return reply.map((item) => Travel.fromData(item)).filter((travel): travel is Travel => travel !== undefined);
   }
 }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../../core/api/api.service';
 import { FieldError, FieldValidators } from '../validators/field-validators';
 import { MapsEngine } from '../../core/records/enums';
 import { LatLng } from '../../core/records/point';
-import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionService } from '../../core/session/session.service';
 
 /** Said when an operation that needs a session is asked without one. */
 export const REQUIRES_AUTHORIZATION = 'The action requires authorization';
@@ -85,19 +85,18 @@ export function profileEditErrors(record: Partial<ProfileEditRecord>): FieldErro
  * Registration and profile records carry a password: they are never logged here.
  */
 @Injectable({ providedIn: 'root' })
-export class UserService extends ApiService {
-  constructor() {
-    super('user', inject(AuthService));
-  }
+export class UserService {
+  private readonly api = inject(ApiClient).service('user');
+  private readonly session = inject(SessionService);
 
   /** A passenger's name by user id. */
   async getName(id: string): Promise<string> {
-    return this.post<string>('name', { id });
+    return this.api.post<string>('name', { id });
   }
 
   /** Reports the application's state, for example `{ minimized: true }`. */
   async sendAppStatus(status: AppStatusRecord): Promise<unknown> {
-    return this.post('appStatus', status);
+    return this.api.post('appStatus', status);
   }
 
   /**
@@ -106,28 +105,28 @@ export class UserService extends ApiService {
    */
   async registerDriver(record: RegistrationRecord): Promise<RegistrationRecord> {
     FieldValidators.validate(registrationErrors(record));
-    return this.postUnlogged<RegistrationRecord>('registerDriver', record);
+    return this.api.postUnlogged<RegistrationRecord>('registerDriver', record);
   }
 
   /** Stores the driver's preferred navigation application; needs a session. */
   async setMapsEngine(record: MapsEngineRecord): Promise<MapsEngineRecord> {
     this.requireSession();
-    return this.post<MapsEngineRecord>('settings/mapsEngine', record);
+    return this.api.post<MapsEngineRecord>('settings/mapsEngine', record);
   }
 
   /** Reports the logged user's position. */
   async move(position: LatLng): Promise<unknown> {
-    return this.post('move', { id: this.auth?.id ?? '', lat: position.lat, lng: position.lng });
+    return this.api.post('move', { id: this.session.id, lat: position.lat, lng: position.lng });
   }
 
   /** Changes the driver's data; needs a session and a record that passes its checks, else no request is sent. */
   async edit(profile: ProfileEditRecord): Promise<unknown> {
     this.requireSession();
     FieldValidators.validate(profileEditErrors(profile));
-    return this.post('driver/edit', profile);
+    return this.api.post('driver/edit', profile);
   }
 
   private requireSession(): void {
-    if (!this.isLogged) throw new Error(REQUIRES_AUTHORIZATION);
+    if (!this.api.isLogged) throw new Error(REQUIRES_AUTHORIZATION);
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../../core/api/api.service';
 import { VehicleTypeInfo } from '../../core/records/vehicle-type-info';
-import { AuthService } from '../../core/session/auth.service';
 import { CacheService } from '../../core/api/cache.service';
-import { RecordApiService } from '../../core/api/record-api.service';
 
 /** Cache key of the enabled vehicle types. */
 export const VEHICLE_TYPES_CACHE_KEY = 'vehicle-types';
@@ -11,16 +10,13 @@ export const VEHICLE_TYPES_CACHE_SECONDS = 120;
 
 /** The vehicle types the platform offers and the documentation each asks for. */
 @Injectable({ providedIn: 'root' })
-export class VehicleTypesService extends RecordApiService {
+export class VehicleTypesService {
+  private readonly api = inject(ApiClient).service('vehicles/types');
   private readonly cache = inject(CacheService);
-
-  constructor() {
-    super('vehicles/types', inject(AuthService));
-  }
 
   /** The enabled types, fetched now; the list is kept for the next 120 s. */
   async listEnabled(): Promise<VehicleTypeInfo[]> {
-    const types = await this.getList(VehicleTypeInfo, 'enabled', {});
+    const types = await this.api.getList(VehicleTypeInfo, 'enabled', {});
     this.cache.set(VEHICLE_TYPES_CACHE_KEY, types, VEHICLE_TYPES_CACHE_SECONDS);
     return types;
   }
@@ -32,11 +28,11 @@ export class VehicleTypesService extends RecordApiService {
 
   /** Every type, enabled or not. */
   async list(): Promise<VehicleTypeInfo[]> {
-    return this.getList(VehicleTypeInfo, 'all', {});
+    return this.api.getList(VehicleTypeInfo, 'all', {});
   }
 
   /** Gives a vehicle its type. */
   async setVehicleType(vehicleId: string, vehicleTypeId: string): Promise<unknown> {
-    return this.post('set', { vehicleId, vehicleType: vehicleTypeId });
+    return this.api.post('set', { vehicleId, vehicleType: vehicleTypeId });
   }
 }

@@ -1,5 +1,6 @@
 import { AsyncHelper } from '../../../shared/async-helper';
 import { LoadingSteps, LoadingTexts } from './loading-steps';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** How long the background mode may take to switch on before the start goes on without waiting. */
 export const BACKGROUND_MODE_LIMIT = 12000;
@@ -95,7 +96,7 @@ export class LoadingSequence {
     try {
       await this.deps.serverSv.selectPrimaryServer();
     } catch (failure) {
-      console.error('Server selection failed', failure);
+      devConsole.error('Server selection failed', failure);
     }
     await this.checkVersion();
     this.steps.checkCompletion();
@@ -127,12 +128,12 @@ export class LoadingSequence {
     try {
       if (await this.deps.authSv.relogin()) target = 'logged-loading';
     } catch (failure) {
-      console.error('Relogin failed', failure);
+      devConsole.error('Relogin failed', failure);
     }
     try {
       await this.deps.navCtrl.navigateRoot(target);
     } catch (failure) {
-      console.error('Could not open ' + target, failure);
+      devConsole.error('Could not open ' + target, failure);
     }
   }
 }

@@ -13,6 +13,7 @@ import { ServerService } from '../../../core/api/server.service';
 import { StatusService } from '../../../core/status/status.service';
 import { LoadingSequence } from './loading-sequence';
 import { StartupViewComponent } from './startup-view.component';
+import { devConsole } from '../../../platform/diagnostics';
 
 /**
  * The first screen: prepares the phone and the connection, then restores the
@@ -52,7 +53,7 @@ export class LoadingPage {
     this.started = true;
     this.sequence()
       .start()
-      .catch((failure: unknown) => console.error('The start-up sequence failed', failure));
+      .catch((failure: unknown) => devConsole.error('The start-up sequence failed', failure));
   }
 
   exit(): void {

@@ -1,4 +1,5 @@
 import { LoadingSteps, LoadingTexts } from '../loading/loading-steps';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** What the logged-loading sequence works with; the screen passes the application's services. */
 export interface LoggedLoadingDeps {
@@ -49,14 +50,14 @@ export class LoggedLoadingSequence {
     try {
       await this.deps.authSv.logout();
     } catch (error) {
-      console.error('Logout failed', error);
+      devConsole.error('Logout failed', error);
     }
     this.steps.recordError(step, failure);
     try {
       await this.deps.storage.clearAll();
     } catch (error) {
       // The start goes on; what could not be erased is left for the next logout.
-      console.error('Could not erase the stored data', error);
+      devConsole.error('Could not erase the stored data', error);
     }
     await this.open('loading');
   }
@@ -65,7 +66,7 @@ export class LoggedLoadingSequence {
     try {
       await this.deps.navCtrl.navigateRoot(url);
     } catch (failure) {
-      console.error('Could not open ' + url, failure);
+      devConsole.error('Could not open ' + url, failure);
     }
   }
 }

@@ -15,6 +15,7 @@ import { ErrorTextMapper } from '../../../core/dialogs/error-text-mapper';
 import { KeepAwakeService } from '../../../shared/device/keep-awake.service';
 import { UxService } from '../../../core/dialogs/ux.service';
 import { LoginTexts, formError, loginFailureError, recoveryMessage } from './login-rules';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** The value of an Ionic input event. */
 function inputValue(event: Event): string {
@@ -108,7 +109,7 @@ export class LoginPage {
       else this.error.set(LoginTexts.accessDenied);
     } catch (failure) {
       this.error.set(loginFailureError(failure));
-      console.error('Login failed', failure);
+      devConsole.error('Login failed', failure);
     } finally {
       this.isLoading.set(false);
     }
@@ -134,7 +135,7 @@ export class LoginPage {
     try {
       await navigate();
     } catch (failure) {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     }
   }
 }

@@ -36,6 +36,7 @@ import {
   registrationRecord,
   submitRegistration,
 } from './register-rules';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** The value of an Ionic input event. */
 function inputValue(event: Event): string {
@@ -153,7 +154,7 @@ export class RegisterPage {
   /** Back to the login screen, where the new driver signs in. */
   signIn(): void {
     void this.navCtrl.navigateBack(this.defaultHref).catch((failure: unknown) => {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     });
   }
 
@@ -171,7 +172,7 @@ export class RegisterPage {
     if (!url) return;
     if (url.startsWith('/') && !url.startsWith('//')) {
       void this.navCtrl.navigateForward(url).catch((failure: unknown) => {
-        console.warn('Navigation failed', failure);
+        devConsole.warn('Navigation failed', failure);
       });
       return;
     }
@@ -180,9 +181,9 @@ export class RegisterPage {
 
   private async openOutside(open: () => Promise<boolean>): Promise<void> {
     try {
-      if (!(await open())) console.warn('Link not opened: it is not a web address');
+      if (!(await open())) devConsole.warn('Link not opened: it is not a web address');
     } catch (failure) {
-      console.warn('Link not opened', failure);
+      devConsole.warn('Link not opened', failure);
     }
   }
 }

@@ -23,7 +23,7 @@ import { UxService } from '../../../core/dialogs/ux.service';
 import { VehicleTypesService } from '../../../shared/vehicles/vehicle-types.service';
 import { VehicleValidatorService } from '../../vehicle-validator.service';
 import { InformativeCheckComponent } from '../informative-check/informative-check.component';
-import { ErrorPipe } from '../../../shared/formats/error.pipe';
+import { ErrorPipe } from '../../../core/dialogs/error.pipe';
 import { UploadButtonComponent } from '../../../shared/pictures/upload-button/upload-button.component';
 import { DocumentationContinueEvent } from './documentation-continue-event';
 import {
@@ -39,6 +39,7 @@ import {
   statesOf,
   storageFailureSentence,
 } from './documentation-rows';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** The pull-to-refresh gesture handed on by the host: its target (the refresher) is told when to stop. */
 export interface RefreshGesture {
@@ -250,7 +251,7 @@ export class DocumentationRequiredComponent {
       // The other screens see the new document; the rows keep "Sent" until the next refresh.
       await this.context.loadContext();
     } catch (failure) {
-      console.warn('The driver could not be loaded again after an upload', failure);
+      devConsole.warn('The driver could not be loaded again after an upload', failure);
     }
   }
 

@@ -1,12 +1,6 @@
 import { escapeHtml } from '../../../core/dialogs/html-text';
 import { Driver } from '../../../core/records/driver';
-import {
-  DocumentStatus,
-  CheckStatus,
-  checkStatusOf,
-  documentStatusOf,
-  photoStatusOf,
-} from '../../document-status';
+import { DocumentStatus, CheckStatus, checkStatusOf, documentStatusOf, photoStatusOf } from '../../document-status';
 import { PictureShape } from '../../../shared/pictures/picture-shape';
 import { Vehicle } from '../../../core/records/vehicle';
 import { vehicleLabel } from '../../../core/records/vehicle-label';

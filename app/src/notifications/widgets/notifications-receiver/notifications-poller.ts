@@ -1,6 +1,7 @@
 import { NotificationRecord, NotificationType } from '../../notification-record';
 import { NotificationService } from '../../notification.service';
 import { NotificationSound, NotificatorService } from '../../notificator.service';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** How one unread list differs from the one held before, by `id`. */
 export interface NotificationsDiff {
@@ -85,7 +86,7 @@ export class NotificationsPoller {
     try {
       await this.check();
     } catch (failure) {
-      console.warn('Notifications poll failed', failure instanceof Error ? failure.message : failure);
+      devConsole.warn('Notifications poll failed', failure instanceof Error ? failure.message : failure);
     } finally {
       this.running = false;
     }

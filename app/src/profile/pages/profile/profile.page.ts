@@ -33,6 +33,7 @@ import {
   pictureFileName,
   recordOf,
 } from './profile-rules';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** The value of an Ionic input event. */
 function inputValue(event: Event): string {
@@ -185,7 +186,7 @@ export class ProfilePage {
 
   changePassword(): void {
     this.navCtrl.navigateForward('/change-password').catch((failure: unknown) => {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     });
   }
 }

@@ -1,5 +1,6 @@
 import { AsyncHelper } from '../../../shared/async-helper';
 import { ErrorTextMapper } from '../../../core/dialogs/error-text-mapper';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** The advanced options' fixed texts. */
 export const AdvancedTexts = {
@@ -83,7 +84,7 @@ export const DEVICE_TESTS: readonly DeviceTest[] = [
       try {
         enabled = await ports.isKeepAwakeEnabled();
       } catch (failure) {
-        console.warn('Could not ask whether the keep-awake service is on', failure);
+        devConsole.warn('Could not ask whether the keep-awake service is on', failure);
       }
       if (!enabled) void ports.toast(AdvancedTexts.keepAwakeDisabled);
     },
@@ -114,7 +115,7 @@ export async function runDeviceTest(test: DeviceTest, ports: DeviceTestPorts): P
   try {
     await ports.toast(AdvancedTexts.success);
   } catch (failure) {
-    console.warn('Could not show the toast', failure);
+    devConsole.warn('Could not show the toast', failure);
   }
   return true;
 }
@@ -123,6 +124,6 @@ async function showFailure(ports: DeviceTestPorts, failure: unknown): Promise<vo
   try {
     await ports.alert(ErrorTextMapper.extractMessageFromError(failure), AdvancedTexts.errorTitle);
   } catch (shown) {
-    console.error('Could not show the failure', shown);
+    devConsole.error('Could not show the failure', shown);
   }
 }

@@ -13,7 +13,7 @@ import { GeolocationService } from '../../../shared/geolocation/geolocation.serv
 import { KeepAwakeService } from '../../../shared/device/keep-awake.service';
 import { LoggerService } from '../../../core/logging/logger.service';
 import { NavigationService } from '../../../shared/navigation/navigation.service';
-import { LocalNotificationId, NotificationSound, NotificatorService } from '../../../notifications/notificator.service';
+import { LocalNotificationId, NotificationSound, NotificatorService } from '../../../notifications';
 import { SettingsService } from '../../../core/context/settings.service';
 import { TermsService } from '../../../core/context/terms.service';
 import { UxService } from '../../../core/dialogs/ux.service';

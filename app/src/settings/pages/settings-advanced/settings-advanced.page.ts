@@ -22,7 +22,7 @@ import { GeolocationService } from '../../../shared/geolocation/geolocation.serv
 import { KeepAwakeService } from '../../../shared/device/keep-awake.service';
 import { LoggerService } from '../../../core/logging/logger.service';
 import { NavigationService } from '../../../shared/navigation/navigation.service';
-import { LocalNotificationId, NotificationSound, NotificatorService } from '../../../notifications/notificator.service';
+import { LocalNotificationId, NotificationSound, NotificatorService } from '../../../notifications';
 import { UxService } from '../../../core/dialogs/ux.service';
 import {
   AdvancedTexts,
@@ -33,6 +33,7 @@ import {
   experimentalToast,
   runDeviceTest,
 } from './device-tests';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** North and east offsets of the test destination, in degrees. */
 const TEST_POINT_OFFSET = { lat: 0.01, lng: 0.02 };
@@ -138,7 +139,7 @@ export class SettingsAdvancedPage {
 
   /** The log screen, as the new root. */
   openLogs(): void {
-    this.navCtrl.navigateRoot('/logs').catch((failure: unknown) => console.warn('Navigation failed', failure));
+    this.navCtrl.navigateRoot('/logs').catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 
   toggled(event: Event): boolean {

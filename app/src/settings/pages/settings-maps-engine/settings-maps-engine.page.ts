@@ -21,6 +21,7 @@ import { ContextService } from '../../../core/context/context.service';
 import { UserService } from '../../../shared/user/user.service';
 import { UxService } from '../../../core/dialogs/ux.service';
 import { MapsEngineOption, MapsEngineTexts, mapsEngineOptions } from './settings-maps-engine-rules';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** Choice of the navigation application that guides the driver, stored on the server with the driver. */
 @Component({
@@ -104,11 +105,11 @@ export class SettingsMapsEnginePage {
       return;
     }
     this.isSaving.set(false);
-    this.ux.toast(MapsEngineTexts.saved).catch((failure: unknown) => console.warn('Toast failed', failure));
+    this.ux.toast(MapsEngineTexts.saved).catch((failure: unknown) => devConsole.warn('Toast failed', failure));
     try {
       await this.navCtrl.back();
     } catch (failure) {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     }
   }
 

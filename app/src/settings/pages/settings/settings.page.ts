@@ -13,6 +13,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import { MapsEnginePipe } from '../../maps-engine.pipe';
 import { ImageUrlHelper } from '../../../core/records/image-url-helper';
 import { ContextService } from '../../../core/context/context.service';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** Who is logged in, and the way to the account editor, the navigation app choice and the advanced options. */
 @Component({
@@ -47,6 +48,6 @@ export class SettingsPage {
   }
 
   private open(url: string): void {
-    this.navCtrl.navigateForward(url).catch((failure: unknown) => console.warn('Navigation failed', failure));
+    this.navCtrl.navigateForward(url).catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 }

@@ -10,6 +10,7 @@ import { UploadResult } from '../upload-result';
 import { readBlobAsDataUrl } from '../../../platform/camera';
 import { TakePictureService } from '../take-picture.service';
 import { UploadTexts, refusalOf, resultOfDialog, resultOfRead } from './upload-rules';
+import { devConsole } from '../../../platform/diagnostics';
 
 /**
  * Lets the driver choose a picture: on the phone a button that offers the
@@ -62,7 +63,7 @@ export class UploadButtonComponent {
     try {
       dataUrl = await readBlobAsDataUrl(file);
     } catch (failure) {
-      console.error('The chosen file could not be read', failure);
+      devConsole.error('The chosen file could not be read', failure);
       this.upload.emit({ success: false, error: UploadTexts.readFailed });
       return;
     }

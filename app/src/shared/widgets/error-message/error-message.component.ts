@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
-import { ErrorPipe } from '../../formats/error.pipe';
+import { ErrorPipe } from '../../../core/dialogs/error.pipe';
 
 /**
  * A card that tells the driver what went wrong, with an optional retry button.

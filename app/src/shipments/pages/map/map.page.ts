@@ -7,7 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
-import { VehicleValidatorService } from '../../../documentation/vehicle-validator.service';
+import { VehicleValidatorService } from '../../../documentation';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** Delivery map: the home screen of builds with shipments. Until its content arrives the screen shows its title bar and a notice. */
 @Component({
@@ -29,7 +30,7 @@ export class MapPage {
     try {
       if (!(await this.validator.isRequiredDocumentationOk())) await this.nav.navigateRoot('documentation-checklist');
     } catch (error) {
-      console.error('The documentation could not be checked', error);
+      devConsole.error('The documentation could not be checked', error);
     }
   }
 }

@@ -13,10 +13,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppInfo } from '../../../core/configuration/app-info';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
 import { FieldValidators } from '../../../shared/validators/field-validators';
-import { AuthService } from '../../../core/session/auth.service';
+import { SessionService } from '../../../core/session/session.service';
 import { AuthValidationService } from '../../auth-validation.service';
 import { ConfirmActions, ContextService } from '../../../core/context/context.service';
 import { UxService } from '../../../core/dialogs/ux.service';
+import { devConsole } from '../../../platform/diagnostics';
 
 export const ConfirmWithPasswordTexts = {
   prompt: 'Por favor, ingrese su contraseña para continuar.',
@@ -68,7 +69,7 @@ export function safeReturnPath(value: string | null | undefined): string | undef
 export class ConfirmWithPasswordPage implements OnDestroy {
   private readonly appInfo = inject(AppInfo);
   private readonly route = inject(ActivatedRoute);
-  private readonly authSv = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly authValidationSv = inject(AuthValidationService);
   private readonly context = inject(ContextService);
   private readonly ux = inject(UxService);
@@ -126,7 +127,7 @@ export class ConfirmWithPasswordPage implements OnDestroy {
     this.isChecking.set(true);
     let answer: unknown;
     try {
-      const email = this.context.loggedDriver?.email || this.authSv.email;
+      const email = this.context.loggedDriver?.email || this.session.email;
       answer = await this.authValidationSv.validate(email, password, this.action, this.id);
     } catch (failure) {
       this.error.set(failure);
@@ -157,7 +158,7 @@ export class ConfirmWithPasswordPage implements OnDestroy {
       if (this.returnPath) await this.navCtrl.navigateBack(this.returnPath);
       else await this.navCtrl.back();
     } catch (failure) {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     } finally {
       this.isChecking.set(false);
     }

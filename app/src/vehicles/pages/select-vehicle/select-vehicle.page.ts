@@ -18,6 +18,7 @@ import { VehicleTypeInfo } from '../../../core/records/vehicle-type-info';
 import { ContextService } from '../../../core/context/context.service';
 import { findVehicleType } from '../../vehicle.service';
 import { VehicleTypesService } from '../../../shared/vehicles/vehicle-types.service';
+import { devConsole } from '../../../platform/diagnostics';
 
 const NOT_ENABLED = ' - No habilitado';
 
@@ -91,12 +92,12 @@ export class SelectVehiclePage {
     try {
       this.types.set(await this.vehicleTypesSv.listEnabledFast());
     } catch (failure) {
-      console.warn('The vehicle types could not be loaded', failure);
+      devConsole.warn('The vehicle types could not be loaded', failure);
     }
   }
 
   select(vehicle: Vehicle): void {
     this.context.selectedVehicle = vehicle;
-    this.navCtrl.navigateBack('/home').catch((failure: unknown) => console.warn('Navigation failed', failure));
+    this.navCtrl.navigateBack('/home').catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 }

@@ -31,6 +31,7 @@ import { UxService } from '../../../core/dialogs/ux.service';
 import { VehicleService } from '../../vehicle.service';
 import { VehicleTypesService } from '../../../shared/vehicles/vehicle-types.service';
 import { VehicleTexts, vehicleDetailView } from './vehicle-detail';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** One vehicle: whether it may be used, its data, the type choice and its removal. */
 @Component({
@@ -171,7 +172,7 @@ export class VehiclePage {
     this.context.checkListMode = true;
     this.navCtrl
       .navigateRoot('/' + this.appInfo.homePage)
-      .catch((failure: unknown) => console.warn('Navigation failed', failure));
+      .catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 
   /** "Dar de baja": confirms, then asks for the password; the removal happens on return. */
@@ -191,7 +192,7 @@ export class VehiclePage {
         queryParams: { id: vehicle.id, action: ConfirmActions.deleteVehicle },
       });
     } catch (failure) {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     }
   }
 
@@ -214,13 +215,13 @@ export class VehiclePage {
     try {
       await this.context.loadContext();
     } catch (failure) {
-      console.warn('The driver could not be reloaded after removing a vehicle', failure);
+      devConsole.warn('The driver could not be reloaded after removing a vehicle', failure);
     }
-    this.ux.toast(VehicleTexts.removed).catch((failure: unknown) => console.warn('Toast failed', failure));
+    this.ux.toast(VehicleTexts.removed).catch((failure: unknown) => devConsole.warn('Toast failed', failure));
     try {
       await this.navCtrl.navigateBack('/vehicles');
     } catch (failure) {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     } finally {
       this.isDeleting.set(false);
     }

@@ -11,6 +11,7 @@ import { NewVehicleComponent } from '../../widgets/new-vehicle/new-vehicle.compo
 import { NewVehicleRequest } from '../../new-vehicle-request';
 import { ContextService } from '../../../core/context/context.service';
 import { DriverService } from '../../../core/context/driver.service';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** Registration of a new vehicle: the form, then back to where the driver came from. */
 @Component({
@@ -61,7 +62,7 @@ export class NewVehiclePage {
     try {
       await this.navCtrl.back();
     } catch (failure) {
-      console.warn('Navigation failed', failure);
+      devConsole.warn('Navigation failed', failure);
     }
   }
 }

@@ -22,6 +22,7 @@ import { VehicleTypeInfo } from '../../../core/records/vehicle-type-info';
 import { ContextService } from '../../../core/context/context.service';
 import { VehicleService, findVehicleType } from '../../vehicle.service';
 import { VehicleTypesService } from '../../../shared/vehicles/vehicle-types.service';
+import { devConsole } from '../../../platform/diagnostics';
 
 export const VehiclesTexts = {
   empty: 'No tiene ningún vehículo registrado.',
@@ -123,6 +124,6 @@ export class VehiclesPage {
   }
 
   private open(navigate: () => Promise<boolean>): void {
-    navigate().catch((failure: unknown) => console.warn('Navigation failed', failure));
+    navigate().catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 }

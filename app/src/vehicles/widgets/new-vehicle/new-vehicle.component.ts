@@ -21,7 +21,8 @@ import { VehicleTypeInfo } from '../../../core/records/vehicle-type-info';
 import { ContextService } from '../../../core/context/context.service';
 import { SettingsService } from '../../../core/context/settings.service';
 import { VehicleTypesService } from '../../../shared/vehicles/vehicle-types.service';
-import { ErrorPipe } from '../../../shared/formats/error.pipe';
+import { ErrorPipe } from '../../../core/dialogs/error.pipe';
+import { devConsole } from '../../../platform/diagnostics';
 
 /** The value of an Ionic input or select event. */
 function eventValue(event: Event): unknown {
@@ -111,7 +112,7 @@ export class NewVehicleComponent implements OnInit {
       }
       this.isLoading.set(false);
     } catch (failure) {
-      console.warn('The new-vehicle form could not load', failure);
+      devConsole.warn('The new-vehicle form could not load', failure);
       this.error.set(failure);
     }
   }

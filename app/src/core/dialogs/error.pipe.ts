@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { ErrorTextMapper } from '../../core/dialogs/error-text-mapper';
+import { ErrorTextMapper } from './error-text-mapper';
 
 /** Shows a failure as the Spanish sentence the driver reads: `{{ error | error }}`. */
 @Pipe({ name: 'error' })

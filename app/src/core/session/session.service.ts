@@ -1,0 +1,125 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { LoginReply, SigningSession, basicToken, packageToken } from '@driver/protocol';
+import { Observable, Subject } from 'rxjs';
+import { CONFIGURATION } from '../configuration/configuration';
+
+/** What a login reply gives the session; the relogin secret is kept in storage, not here. */
+interface SessionState {
+  readonly userId: string;
+  readonly userName: string;
+  readonly email: string;
+  readonly sessionId: string;
+  readonly secret: string;
+}
+
+const NO_SESSION: SessionState = { userId: '', userName: '', email: '', sessionId: '', secret: '' };
+
+/**
+ * The driver's session with the server, held as signals: who is logged, with
+ * which session id and secret, and the signature of each request made with
+ * them. `AuthService` opens and ends it; the API client signs through it.
+ *
+ * Neither the secret nor any signature made from it is ever written to the
+ * console or a log.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly configuration = inject(CONFIGURATION);
+  private readonly state = signal<SessionState>(NO_SESSION);
+  private readonly logged = signal(false);
+  private readonly endedSubject = new Subject<void>();
+
+  /** True while a session is open. */
+  readonly isLoggedSignal = this.logged.asReadonly();
+  /** The user id of the open (or last) session. */
+  readonly userIdSignal = computed(() => this.state().userId);
+
+  /** Emits after each logout. */
+  readonly onLogout: Observable<void> = this.endedSubject.asObservable();
+
+  get isLogged(): boolean {
+    return this.logged();
+  }
+
+  get userId(): string {
+    return this.state().userId;
+  }
+
+  get userName(): string {
+    return this.state().userName;
+  }
+
+  get email(): string {
+    return this.state().email;
+  }
+
+  get sessionId(): string {
+    return this.state().sessionId;
+  }
+
+  get secret(): string {
+    return this.state().secret;
+  }
+
+  /** The driver's user id. */
+  get id(): string {
+    return this.state().userId;
+  }
+
+  get username(): string {
+    return this.state().userName;
+  }
+
+  /** The device identifier in every signature: the web view's user-agent text. */
+  get device(): string {
+    return globalThis.navigator?.userAgent ?? '';
+  }
+
+  /** Length to which body texts are cut before signing; 0 for none. */
+  get limit(): number {
+    return this.configuration.limitAuthMemberSize || 0;
+  }
+
+  /** Takes over the session of a login or relogin reply. */
+  open(reply: LoginReply): void {
+    this.state.set({
+      userId: reply.userId,
+      userName: reply.userName,
+      email: reply.email,
+      sessionId: reply.id,
+      secret: reply.secret,
+    });
+    this.logged.set(true);
+  }
+
+  /** No session any more (a failed login or relogin); the last session's facts stay. */
+  drop(): void {
+    this.logged.set(false);
+  }
+
+  /** Ends the session at logout: listeners hear of it; the last session's facts stay until the next login. */
+  end(): void {
+    this.logged.set(false);
+    this.endedSubject.next();
+  }
+
+  /** The whole `Authorization` value for this body, by the configured scheme. */
+  authorization(body: object): string {
+    if (this.configuration.session.authentication === 'Basic') return 'Basic ' + this.getBasicAuthToken();
+    return 'Bearer ' + this.getPackageToken(body);
+  }
+
+  /** The value after "Basic ". */
+  getBasicAuthToken(): string {
+    return basicToken(this.signingSession(), this.userId);
+  }
+
+  /** The value after "Bearer " for this body, signed now. */
+  getPackageToken(body: object): string {
+    return packageToken(body as Record<string, unknown>, this.signingSession(), Date.now(), this.limit);
+  }
+
+  private signingSession(): SigningSession {
+    return { sessionId: this.sessionId, secret: this.secret, device: this.device };
+  }
+}
