@@ -36,11 +36,11 @@ export class ServerLogsService implements OnDestroy {
   private generation = 0;
   private readonly timer: ReturnType<typeof setInterval>;
   private readonly logoutSubscription: Subscription;
-
   private readonly configuration = inject(CONFIGURATION);
 
   constructor() {
-    inject(DeviceInfoService)
+    // Never fails: unknown device facts come back as such.
+    void inject(DeviceInfoService)
       .get()
       .then((device) => (this.device = device));
     this.logoutSubscription = inject(SessionService).onLogout.subscribe(() => {

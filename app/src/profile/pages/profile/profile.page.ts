@@ -103,7 +103,7 @@ export class ProfilePage {
   ionViewWillEnter(): void {
     this.saved.set(false);
     this.error.set(undefined);
-    this.fill();
+    void this.fill();
   }
 
   /** The screen's state goes with it; the password above all. */
