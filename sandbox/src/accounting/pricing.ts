@@ -1,13 +1,9 @@
+import type { ExtraCostRecord } from '@driver/protocol';
 import { OfferStatus, PriceListType } from '@driver/protocol';
 import type { PriceListRecord } from '../drivers/catalog';
 import type { TravelRecord } from '../travels/travel-records';
 
-/** One extra cost line of the finish-travel screen. */
-export interface ExtraCostRecord {
-  id: string;
-  name: string;
-  value: number;
-}
+export type { ExtraCostRecord };
 
 /** Rates used when a travel names no price list, or one that does not exist. */
 export const FALLBACK_RATES = { base: 1500, perKm: 650 } as const;

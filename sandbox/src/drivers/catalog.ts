@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { PriceListType, VehicleType } from '@driver/protocol';
+import type {
+  PriceListRecord as ProtocolPriceListRecord,
+  PriceListType,
+  VehicleTypeRecord as ProtocolVehicleTypeRecord,
+  VehicleType,
+} from '@driver/protocol';
 import type { GeoJsonPoint } from './records';
 
 /**
@@ -14,7 +19,8 @@ export interface DocumentationNeed {
   required: boolean;
 }
 
-export interface VehicleTypeRecord {
+/** A vehicle type as the protocol has it; every documentation need says whether it is required. */
+export interface VehicleTypeRecord extends ProtocolVehicleTypeRecord {
   id: string;
   name: string;
   icon: VehicleType;
@@ -36,7 +42,8 @@ export interface ExtraServiceRecord {
   value: number;
 }
 
-export interface PriceListRecord {
+/** A price list: the protocol's keys and the rates the sandbox prices with. */
+export interface PriceListRecord extends ProtocolPriceListRecord {
   id: string;
   name: string;
   type: PriceListType;

@@ -1,11 +1,16 @@
 import crypto from 'node:crypto';
 import { Refusals, VehicleType } from '@driver/protocol';
+import type {
+  PassengerDataRecord,
+  PassengerInfoRecord as ProtocolPassengerInfoRecord,
+  PassengerLocationRecord,
+} from '@driver/protocol';
 import { AttachmentRefusals } from '../files/attachments';
 import type { JsonRecord } from '../core/body';
 import { requireBoolean, requireShortText, requireText } from '../core/body';
 import type { UserRecord } from './catalog';
 import { badRequest, forbidden, notFound } from '../core/errors';
-import type { DriverRecord, GeoJsonPoint, VehicleRecord } from './records';
+import type { SentDriverRecord, VehicleRecord } from './records';
 import { buildDriver, buildVehicle, pendingValidation } from './records';
 import type { SessionRow, Store, VehicleRow } from '../core/store';
 import { normalizePlate } from '../core/store';
@@ -23,19 +28,12 @@ export const DriverRefusals = {
   invalidStatus: 'Invalid travel status',
 } as const;
 
-/** The passenger as a driver may see it. */
-export interface PassengerInfoRecord {
-  id: string;
-  name: string;
-  profilePicture: string;
-  birthday: string;
-  data: { firstName: string; lastName: string; qualification: number; phone: string };
+/** The passenger as a driver may see it (the protocol's record, every key written). */
+export interface PassengerInfoRecord extends ProtocolPassengerInfoRecord {
+  data: Required<PassengerDataRecord>;
 }
 
-export interface PassengerLocationRecord {
-  id: string;
-  location: GeoJsonPoint | null;
-}
+export type { PassengerLocationRecord };
 
 /**
  * The driver record asked for by `requestedId`: a session may read only its
@@ -46,7 +44,7 @@ export function driverForSession(
   session: SessionRow,
   requestedId: string,
   now: number,
-): DriverRecord | null {
+): SentDriverRecord | null {
   if (requestedId !== session.userId) throw forbidden(Refusals.requiresAuthorization);
   const account = store.getAccount(session.userId);
   const parts = store.getDriverParts(session.userId);

@@ -1,76 +1,22 @@
 import { MapsEngine } from '@driver/protocol';
+import type { DocumentValidationRecord, DriverRecord, GeoJsonPointRecord, VehicleRecord } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import { isRecord } from '../core/body';
 
 /**
  * The driver, vehicle and document-validation records as the server sends
- * them. Dates travel as ISO-8601 texts. The builders below always write every
+ * them (the protocol's records). Dates travel as ISO-8601 texts. The builders below always write every
  * key, in this order, whatever the stored JSON holds.
  */
 
-export interface DocumentValidationRecord {
-  date: string;
-  expiration: string;
-  validatedBy: string | null;
-  validationDate: string;
-  isValid: boolean;
-  message: string | null;
-  validatedId: string | null;
-}
+export type { DocumentValidationRecord, DriverRecord, VehicleRecord };
 
-export interface VehicleRecord {
-  id: string;
-  patente: string;
-  year: number;
-  cedulaFront: string;
-  cedulaBack: string;
-  cedulaValidation: DocumentValidationRecord;
-  color: string | null;
-  mark: string;
-  model: string;
-  variante: string;
-  wheels: number;
-  poliza: string;
-  userId: string;
-  polizaValidation: DocumentValidationRecord;
-  enabled: boolean;
-  vehicleTypeId: string | null;
-  date: string;
-}
+/** A position as the records hold it: a GeoJSON point, [longitude, latitude]. */
+export type GeoJsonPoint = GeoJsonPointRecord;
 
-export interface GeoJsonPoint {
-  type: 'Point';
-  /** [longitude, latitude] */
-  coordinates: [number, number];
-}
-
-export interface DriverRecord {
-  id: string;
-  email: string;
-  name: string;
-  firstName: string;
-  lastName: string;
-  birthday: unknown;
-  creation: string;
-  profilePicture: string;
-  vehiclesId: string[];
-  vehicles: VehicleRecord[];
-  qualification: number;
-  phone: string | null;
-  phoneValidation: unknown;
-  document: unknown;
-  documentId: string | null;
-  documentValidation: DocumentValidationRecord;
-  licenceId: string | null;
-  licenceValidation: DocumentValidationRecord;
-  selectedVehicleId: string | null;
-  data: unknown;
-  location: GeoJsonPoint | null;
-  mapsEngine: MapsEngine;
-  disabled: boolean;
-  disabledMotive: string;
-  disabledExpiration: string | null;
-}
+/** The driver record as the sandbox sends it: with the account's disabling, always. */
+export type SentDriverRecord = DriverRecord &
+  Required<Pick<DriverRecord, 'disabled' | 'disabledMotive' | 'disabledExpiration'>>;
 
 /** What the drivers table holds: the record without what comes from the vehicles and accounts tables. */
 export type StoredDriver = Omit<
@@ -158,7 +104,7 @@ export function buildDriver(
   vehicles: JsonRecord[],
   account: AccountState,
   now: number,
-): DriverRecord {
+): SentDriverRecord {
   const creation = text(stored['creation'], new Date(0).toISOString());
   const built = vehicles.map(buildVehicle);
   const disabled = isDisabledAt(account, now);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { constantTimeEqual, MapsEngine, Refusals, sha512 } from '@driver/protocol';
+import type { MapsEngineRecord, RegistrationReply } from '@driver/protocol';
 import type { AttachmentDesk } from '../files/attachments';
 import type { JsonRecord } from '../core/body';
 import { isRecord, requireInteger, requireNumber, requireText } from '../core/body';
@@ -36,13 +37,7 @@ export interface ReportedFix {
   accuracy: number | null;
 }
 
-/** The registration record as answered: what was sent, without the password. */
-export interface RegistrationReply {
-  name: string;
-  lastName: string;
-  email: string;
-  phone: string;
-}
+export type { RegistrationReply };
 
 const required = (value: unknown, label: string): string | null =>
   typeof value === 'string' && value.trim() !== '' ? null : `El campo ${label} es obligatorio.`;
@@ -156,7 +151,7 @@ export class UserDesk {
     return reply;
   }
 
-  setMapsEngine(userId: string, body: JsonRecord): { id: string; value: MapsEngine } {
+  setMapsEngine(userId: string, body: JsonRecord): MapsEngineRecord {
     requireOwnId(body, 'id', userId);
     const value = requireInteger(body, 'value', -1, 2);
     if (!MAPS_ENGINES.includes(value)) throw badRequest('Invalid member: value');

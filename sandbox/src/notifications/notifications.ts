@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { NotificationStatus, NotificationType, Refusals } from '@driver/protocol';
+import { NotificationStatus, NotificationType, Refusals, type DriverNotificationRecord } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import { badRequest, forbidden, notFound } from '../core/errors';
 import { requireText } from '../core/body';
@@ -28,8 +28,8 @@ export const NOTIFICATION_TABLES: readonly { name: string; ddl: string }[] = [
   },
 ];
 
-/** A notification as the server sends it; dates are ISO-8601 texts. */
-export interface NotificationRecord {
+/** A notification as the server sends it (the protocol's, with every key); dates are ISO-8601 texts. */
+export interface NotificationRecord extends DriverNotificationRecord {
   id: string;
   userId: string;
   date: string;

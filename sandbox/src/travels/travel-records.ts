@@ -1,103 +1,41 @@
 import { CancellationMotive, OfferStatus, PayMethod, TravelStatus } from '@driver/protocol';
+import type {
+  BidOfferRecord,
+  FinishedWaypointRecord,
+  PointRecord,
+  RouteProvider,
+  ShipmentObjectRecord as ProtocolShipmentObjectRecord,
+  TravelRecord as ProtocolTravelRecord,
+  WaypointRecord as ProtocolWaypointRecord,
+} from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import { isRecord } from '../core/body';
 
 /**
  * The travel record (a taxi ride or a shipment) as the server sends it, with
- * its waypoints and bids. Dates travel as ISO-8601 texts. `buildTravel` always
+ * its waypoints and bids: the protocol's records. Dates travel as ISO-8601 texts. `buildTravel` always
  * writes every key, in this order, whatever the stored JSON holds.
  */
 
 export type TravelKind = 'taxi' | 'shipment';
 
-export interface PointRecord {
-  lat: number;
-  lng: number;
-}
+export type { BidOfferRecord, FinishedWaypointRecord, PointRecord };
 
-export interface WaypointRecord {
-  /** The place's id within the travel. */
-  nativeId: string;
-  /** The address. */
-  name: string;
+/** A place of a travel; the sandbox always writes `location` (null when not located). */
+export interface WaypointRecord extends ProtocolWaypointRecord {
   location: PointRecord | null;
 }
 
-export interface FinishedWaypointRecord {
-  /** `nativeId` of the finished middle waypoint. */
-  id: string;
-  date: string;
-}
+/** A parcel; the sandbox always writes every key. */
+export type ShipmentObjectRecord = Required<ProtocolShipmentObjectRecord>;
 
-export interface BidOfferRecord {
-  travelId: string;
-  vehicleId: string;
-  driverId: string;
-  /** The pick-up day offered. */
-  targetDate: string;
-  sent: string;
-  status: OfferStatus;
-  offer: number;
-}
-
-export interface ShipmentObjectRecord {
-  name: string;
-  quantity: number;
-  description: string;
-  measures: string;
-}
-
-export interface TravelRecord {
-  id: string;
+/** The travel record as the sandbox sends it: the protocol's, with every key written. */
+export interface TravelRecord extends ProtocolTravelRecord {
   driverStartPosition: number[];
   from: WaypointRecord | null;
   to: WaypointRecord | null;
   middleWaypoints: WaypointRecord[];
-  status: TravelStatus;
-  nativeRoute: unknown;
-  routeProvider: number;
-  calculatedWaipoints: unknown[];
-  waypoints: unknown[];
-  isNight: boolean;
-  passengers: number;
-  requirements: unknown[];
-  calculatedCost: number;
-  calculatedDistance: number;
-  calculatedTime: number;
-  time: number;
-  distance: number;
-  cost: number;
-  peajes: unknown[];
-  finishedWaypoints: FinishedWaypointRecord[];
-  vehicleTypeTargets: string[] | null;
-  paid: number;
-  payMethod: PayMethod;
-  commission: number;
-  cancellationMotive: CancellationMotive;
-  cancellationMotiveDetails: string;
-  date: string;
-  lockDate: string | null;
-  assignDate: string | null;
-  arriveDate: string | null;
-  pickUpDate: string | null;
-  finishDate: string | null;
-  startShipDate: string | null;
-  arriveToDestinationDate: string | null;
-  targetDate: string | null;
-  isPhantomTravel: boolean;
-  phantomUserData: unknown;
-  reviewQualification: number;
-  reviewText: string;
-  reviewQualificationFromDriver: number;
-  reviewTextFromDriver: string;
-  driverId: string;
-  userId: string;
-  creatorId: string;
-  vehicleId: string;
-  priceListId: string;
   shipmentObjects: ShipmentObjectRecord[];
-  friendlyNumber: number;
-  bidOffers: BidOfferRecord[];
   /** Server-side facts of the steps: collected extra costs, delivery estimation, last position. */
   extra: JsonRecord;
 }
@@ -179,7 +117,7 @@ export function buildTravel(stored: JsonRecord): TravelRecord {
       .filter((w): w is WaypointRecord => w !== null),
     status: num(stored['status'], TravelStatus.Waiting),
     nativeRoute: asIs(stored['nativeRoute']),
-    routeProvider: num(stored['routeProvider'], -1),
+    routeProvider: num(stored['routeProvider'], -1) as RouteProvider | -1,
     calculatedWaipoints: list(stored['calculatedWaipoints']),
     waypoints: list(stored['waypoints']),
     isNight: stored['isNight'] === true,

@@ -1,5 +1,11 @@
 import crypto from 'node:crypto';
-import { CancellationMotive, OfferStatus, PayMethod, Refusals, TravelStatus } from '@driver/protocol';
+import {
+  CancellationMotive,
+  PayMethod,
+  Refusals,
+  TravelStatus,
+  type CollectReply,
+} from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import {
   isRecord,
@@ -390,7 +396,7 @@ export class TravelDesk extends TravelDeskBase {
   }
 
   /** Keeps the payment method and extra costs for a card collection; gives the amount to collect. */
-  collect(driverId: string, body: JsonRecord): { cost: number } {
+  collect(driverId: string, body: JsonRecord): CollectReply {
     const payMethod = requirePayMethod(body);
     requireTime(body, 'date');
     const extraCosts = requireExtraCosts(body);
