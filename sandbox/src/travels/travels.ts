@@ -1,11 +1,5 @@
 import crypto from 'node:crypto';
-import {
-  CancellationMotive,
-  PayMethod,
-  Refusals,
-  TravelStatus,
-  type CollectReply,
-} from '@driver/protocol';
+import { CancellationMotive, PayMethod, Refusals, TravelStatus, type CollectReply } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import {
   isRecord,
