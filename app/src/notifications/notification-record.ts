@@ -1,4 +1,4 @@
-import { NotificationStatus, NotificationType } from '@driver/protocol';
+import { DriverNotificationRecord, Held, NotificationStatus, NotificationType } from '@driver/protocol';
 import { SerializableRecord } from '../core/records/serializable-record';
 
 export { NotificationStatus, NotificationType };
@@ -13,7 +13,11 @@ function toDate(value: unknown): Date | null {
 }
 
 /** One of the driver's notifications, as the server keeps it. */
-export class NotificationRecord extends SerializableRecord {
+/** The creation date of an unreadable date text is kept as nothing, not as an invalid date. */
+export class NotificationRecord
+  extends SerializableRecord
+  implements Omit<Held<DriverNotificationRecord<Date>>, 'date'>
+{
   /** The server names the owner; the app knows who is logged. */
   protected override _deserializeIgnoreOtherKeys = ['userId'];
 

@@ -1,3 +1,4 @@
+import type { Held, NewVehicleRequestRecord } from '@driver/protocol';
 import { FieldValidators } from '../shared/validators/field-validators';
 import { SerializableRecord } from '../core/records/serializable-record';
 import { VehicleTypeInfo } from '../core/records/vehicle-type-info';
@@ -93,7 +94,7 @@ export function newVehicleErrors(form: NewVehicleForm, rules: NewVehicleRules): 
 }
 
 /** The body of a new vehicle. The request says `variant` and `vehicleType` where the vehicle says `variante` and `vehicleTypeId`. */
-export class NewVehicleRequest extends SerializableRecord {
+export class NewVehicleRequest extends SerializableRecord implements Held<NewVehicleRequestRecord> {
   mark = '';
   /** A colour code. */
   color = '';

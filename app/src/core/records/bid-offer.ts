@@ -1,8 +1,9 @@
+import type { Held, BidOfferRecord } from '@driver/protocol';
 import { OfferStatus } from './enums';
 import { SerializableRecord } from './serializable-record';
 
 /** One driver's bid on a shipment. */
-export class BidOffer extends SerializableRecord {
+export class BidOffer extends SerializableRecord implements Held<BidOfferRecord<Date>> {
   travelId = '';
   vehicleId = '';
   driverId = '';

@@ -1,3 +1,4 @@
+import type { Held, DocumentValidationRecord } from '@driver/protocol';
 import { SerializableRecord } from './serializable-record';
 
 /** Milliseconds since the epoch of a date, date text or number; NaN when it is none. */
@@ -9,7 +10,7 @@ export function timeOf(value: unknown): number {
 }
 
 /** The review state of one document. */
-export class DocumentValidation extends SerializableRecord {
+export class DocumentValidation extends SerializableRecord implements Held<DocumentValidationRecord<Date>> {
   date: Date = new Date();
   expiration: Date = new Date();
   validatedBy: string | undefined = undefined;

@@ -1,3 +1,4 @@
+import type { Held, DriverRecord } from '@driver/protocol';
 import { DocumentValidation, ensureValidation } from './document-validation';
 import { MapsEngine } from './enums';
 import { ImageUrlHelper } from './image-url-helper';
@@ -16,7 +17,7 @@ function pointFromGeoJson(value: unknown): Point | undefined {
 }
 
 /** The logged driver, with its vehicles and document validations. */
-export class Driver extends SerializableRecord {
+export class Driver extends SerializableRecord implements Omit<Held<DriverRecord<Date>>, 'location'> {
   /** `location` arrives as a GeoJSON point and is read apart. */
   protected override _deserializeIgnoreSelfKeys = ['location'];
   /** The account's disabled state is the server's business; it has no field here. */

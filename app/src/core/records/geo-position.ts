@@ -1,11 +1,9 @@
+import type { GeoPositionRecord } from '@driver/protocol';
 import { LatLng, Point } from './point';
 import { isDataRecord } from './serializable-record';
 
-/** The record form of a device position. */
-export interface GeoPositionData extends LatLng {
-  /** Metres. */
-  accuracy: number;
-}
+/** The record form of a device position; `accuracy` in metres. */
+export type GeoPositionData = GeoPositionRecord;
 
 /** The list form of a device position: latitude, longitude, accuracy. */
 export type SerializedGeoPosition = [number, number] & { 2: number };

@@ -1,3 +1,4 @@
+import type { Held, PassengerInfoRecord } from '@driver/protocol';
 import { ImageUrlHelper } from './image-url-helper';
 import { RecordData, SerializableRecord } from './serializable-record';
 
@@ -10,7 +11,7 @@ function text(value: unknown): string {
 }
 
 /** The passenger as the driver may see it. */
-export class PassengerInfo extends SerializableRecord {
+export class PassengerInfo extends SerializableRecord implements Held<PassengerInfoRecord<Date>> {
   id = '';
   name = '';
   profilePicture = '';

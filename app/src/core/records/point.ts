@@ -1,17 +1,12 @@
+import type { GeoJsonPointRecord, PointRecord } from '@driver/protocol';
 import { MathHelper } from './math-helper';
 import { isDataRecord } from './serializable-record';
 
 /** A record with `lat` and `lng`. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type LatLng = PointRecord;
 
 /** A GeoJSON point: `coordinates` are [longitude, latitude]. */
-export interface GeoJsonPoint {
-  type: 'Point';
-  coordinates: [number, number];
-}
+export type GeoJsonPoint = GeoJsonPointRecord;
 
 function toNumber(value: unknown): number | undefined {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;

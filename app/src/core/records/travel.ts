@@ -1,3 +1,4 @@
+import type { Held, TravelRecord, ShipmentObjectRecord } from '@driver/protocol';
 import { BidOffer } from './bid-offer';
 import { CancellationMotive, OfferStatus, PayMethod, RouteProvider, TravelStatus } from './enums';
 import { FinishedWaypoint } from './finished-waypoint';
@@ -23,7 +24,7 @@ function toBidOffers(value: unknown): BidOffer[] {
 }
 
 /** A taxi ride or a shipment. */
-export class Travel extends SerializableRecord {
+export class Travel extends SerializableRecord implements Held<TravelRecord<Date>> {
   id = '';
   driverStartPosition: unknown[] = [];
   /** Origin (pick-up). */
@@ -53,7 +54,7 @@ export class Travel extends SerializableRecord {
   /** Kept as received. */
   finishedWaypoints: FinishedWaypoint[] = [];
   /** Vehicle types the travel is offered to. */
-  vehicleTypeTargets: unknown[] | undefined = undefined;
+  vehicleTypeTargets: string[] | null | undefined = undefined;
   paid = 0;
   payMethod: PayMethod = PayMethod.None;
   commission = 0;
@@ -85,7 +86,7 @@ export class Travel extends SerializableRecord {
   vehicleId = '';
   priceListId = '';
   /** The parcels of a shipment. */
-  shipmentObjects: unknown[] = [];
+  shipmentObjects: ShipmentObjectRecord[] = [];
   /** Number shown to people. */
   friendlyNumber = 0;
   bidOffers: BidOffer[] = [];

@@ -1,11 +1,9 @@
+import type { DocumentRequirementRecord, Held, VehicleTypeRecord } from '@driver/protocol';
 import { VehicleType } from './enums';
 import { SerializableRecord } from './serializable-record';
 
-/** One document a vehicle type asks for. */
-export interface DocumentationRequirement {
-  id: string;
-  required?: boolean;
-}
+/** One document a vehicle type asks for; one without `required` is not required. */
+export type DocumentationRequirement = DocumentRequirementRecord;
 
 function requirements(value: unknown): DocumentationRequirement[] {
   if (!Array.isArray(value)) return [];
@@ -14,8 +12,15 @@ function requirements(value: unknown): DocumentationRequirement[] {
   );
 }
 
-/** One vehicle type offered by the platform, with the documentation it asks for. */
-export class VehicleTypeInfo extends SerializableRecord {
+/**
+ * One vehicle type offered by the platform, with the documentation it asks for.
+ * Its lists are read leniently: a vehicle document without `required` counts
+ * as not required.
+ */
+export class VehicleTypeInfo
+  extends SerializableRecord
+  implements Omit<Held<VehicleTypeRecord>, 'vehicleDocumentation'>
+{
   id = '';
   /** Shown to the driver. */
   name = '';

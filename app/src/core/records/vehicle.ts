@@ -1,9 +1,10 @@
+import type { Held, VehicleRecord } from '@driver/protocol';
 import { DocumentValidation, ensureValidation } from './document-validation';
 import { RecordEnvironment } from './record-environment';
 import { SerializableRecord } from './serializable-record';
 
 /** A vehicle registered by a driver. */
-export class Vehicle extends SerializableRecord {
+export class Vehicle extends SerializableRecord implements Held<VehicleRecord<Date>> {
   id = '';
   /** Number plate. */
   patente = '';

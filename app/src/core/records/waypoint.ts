@@ -1,12 +1,9 @@
-import { LatLng, Point } from './point';
+import type { WaypointRecord } from '@driver/protocol';
+import { Point } from './point';
 import { isDataRecord } from './serializable-record';
 
 /** JSON form of a waypoint. */
-export interface WaypointData {
-  nativeId: string;
-  name: string;
-  location?: LatLng;
-}
+export type WaypointData = WaypointRecord;
 
 /** A named place of a travel. */
 export class Waypoint {

@@ -1,8 +1,8 @@
-import { CURRENT_DRIVER_API_VERSION } from '@driver/protocol';
+import { CURRENT_DRIVER_API_VERSION, Held, ServerStatusRecord } from '@driver/protocol';
 import { SerializableRecord } from '../records/serializable-record';
 
 /** The server's status and the range of driver-application API versions it accepts. */
-export class ServerStatus extends SerializableRecord {
+export class ServerStatus extends SerializableRecord implements Held<ServerStatusRecord> {
   /** The server also sends its own versions; they say nothing about this application. */
   protected override _deserializeIgnoreOtherKeys = ['apiVersion', 'minVersion'];
 

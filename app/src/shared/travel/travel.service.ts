@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { CollectReply, ExtraCostRecord } from '@driver/protocol';
 import { ApiClient } from '../../core/api/api.service';
 import { AppInfo } from '../../core/configuration/app-info';
 import { PayMethod } from '../../core/records/enums';
@@ -20,18 +21,10 @@ export interface DeliverEstimation {
 }
 
 /** An extra cost line as it travels: exactly `id`, `name` and `value`. */
-export interface ExtraCostData {
-  id: string;
-  name: string;
-  value: number;
-}
+export type ExtraCostData = ExtraCostRecord;
 
-/** Reply of `driver/collect`. */
-export interface CollectData {
-  /** The amount to collect. */
-  cost: number;
-  [key: string]: unknown;
-}
+/** Reply of `driver/collect`: the amount to collect, and whatever else the server adds. */
+export type CollectData = CollectReply & Record<string, unknown>;
 
 function toMillis(value: TimeValue): number {
   const millis = value instanceof Date ? value.getTime() : value;

@@ -1,42 +1,14 @@
 import { Injectable, inject } from '@angular/core';
+import type { MapsEngineRecord, ProfileEditRecord, RegistrationRecord } from '@driver/protocol';
 import { ApiClient } from '../../core/api/api.service';
 import { FieldError, FieldValidators } from '../validators/field-validators';
-import { MapsEngine } from '../../core/records/enums';
 import { LatLng } from '../../core/records/point';
 import { SessionService } from '../../core/session/session.service';
 
 /** Said when an operation that needs a session is asked without one. */
 export const REQUIRES_AUTHORIZATION = 'The action requires authorization';
 
-/** The body of a registration: what the new driver typed. */
-export interface RegistrationRecord {
-  name: string;
-  lastName: string;
-  password: string;
-  email: string;
-  phone: string;
-}
-
-/** The body of a profile change; `password` is the driver's current one, which confirms the change. */
-export interface ProfileEditRecord {
-  /** The driver's id. */
-  id: string;
-  /** First name. */
-  name: string;
-  lastName: string;
-  password: string;
-  email: string;
-  phone: string;
-  /** Attachment id of the picture. */
-  profilePicture: string;
-}
-
-/** The driver's preferred navigation application. */
-export interface MapsEngineRecord {
-  /** The driver's id. */
-  id: string;
-  value: MapsEngine;
-}
+export type { MapsEngineRecord, ProfileEditRecord, RegistrationRecord };
 
 /** What the phone reports about the application itself (the home screen sends `minimized`). */
 export type AppStatusRecord = Record<string, unknown>;
