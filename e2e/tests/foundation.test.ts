@@ -65,7 +65,7 @@ test('signed requests are accepted and a tampered one is refused', async ({ page
   const refusal = await page.evaluate(async () => {
     const app = (window as any).driverApp;
     try {
-      await app.api.post('driver/get', { id: app.auth.id });
+      await app.api.post('driver/get', { id: app.session.id });
       return 'accepted';
     } catch (failure) {
       return [(failure as { error: string }).error, app.errorText(failure)];
@@ -93,7 +93,7 @@ test('the session survives a reload through the encrypted relogin data', async (
   await expect(page).toHaveURL(/\/home$/);
   const relogged = await page.evaluate(() => {
     const app = (window as any).driverApp;
-    return { email: app.auth.email, logged: app.auth.isLogged };
+    return { email: app.session.email, logged: app.session.isLogged };
   });
   expect(relogged).toEqual({ email: 'taxi@demo.test', logged: true });
 });

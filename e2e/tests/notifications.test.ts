@@ -10,6 +10,8 @@ test('new notifications reach the receiver and the screen, newest first, and are
   page,
 }) => {
   await sandbox().control('POST', 'reset');
+  // A poll a second instead of every 30 s, so the journey need not wait for the usual period.
+  await sandbox().control('POST', 'configuration', { intervals: { notifications: 1000 } });
   await sandbox().control('POST', 'notifications', {
     email: 'taxi@demo.test',
     type: NotificationType.Test,
@@ -24,7 +26,7 @@ test('new notifications reach the receiver and the screen, newest first, and are
 
   // The receiver's first poll reports them and the root screen keeps the list in the context.
   await expect
-    .poll(() => page.evaluate(() => (window as any).driverApp.context.notifications.length), { timeout: 35_000 })
+    .poll(() => page.evaluate(() => (window as any).driverApp.context.notifications.length), { timeout: 10_000 })
     .toBeGreaterThanOrEqual(2);
 
   await navigateInApp(page, '/notifications');

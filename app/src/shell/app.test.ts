@@ -80,6 +80,8 @@ interface ShellOptions {
   appType?: AppType;
   logs?: boolean;
   confirm?: boolean;
+  /** `intervals.notifications` of the configuration. */
+  notificationsInterval?: number;
 }
 
 /** The shell's collaborators as fakes; `create` makes the root screen (drawn or as a bare instance). */
@@ -114,6 +116,7 @@ function configureShell(
           geolocation: 'Fake',
           ux: { statusBar: { backgroundColor: '#123456' } },
           logs: options.logs ? { drivers: [] } : undefined,
+          intervals: { notifications: options.notificationsInterval ?? 0 },
         }),
       },
       { provide: AppLifecycle, useValue: lifecycle },
@@ -287,6 +290,25 @@ describe('App shell notifications', () => {
     await fixture.whenStable();
     expect(root.querySelector('app-notifications-receiver')).toBeNull();
     notificationsServer.unread = [];
+  });
+
+  it('polls at the configured interval', async () => {
+    const ignore = () => undefined;
+    const narrow = { matches: false, addListener: ignore, removeListener: ignore, addEventListener: ignore };
+    vi.stubGlobal('matchMedia', () => narrow);
+    const fakes = configureShell({ notificationsInterval: 20 }, [provideIonicAngular()]);
+    const fixture = TestBed.createComponent(App);
+    await ready({ ...fakes, app: fixture.componentInstance });
+    let polls = 0;
+    notificationsServer.countNewNotifications.mockImplementation(async () => ++polls && 0);
+    fakes.auth.logged.set(true);
+    fakes.context.driverState.set(Object.assign(new Driver(), { name: 'Ana Pérez' }));
+    await fixture.whenStable();
+    // The usual period is 30 s: three polls within a second come only from the configured one.
+    await vi.waitFor(() => expect(polls).toBeGreaterThanOrEqual(3));
+    fakes.auth.logged.set(false);
+    await fixture.whenStable();
+    notificationsServer.countNewNotifications.mockImplementation(async () => notificationsServer.unread.length);
   });
 });
 

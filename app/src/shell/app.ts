@@ -115,6 +115,9 @@ export class App {
   );
 
   /** The logged driver, once loaded into the context; nothing while nobody is logged in. */
+  /** Milliseconds between two notification polls; the receiver takes 0 as its usual period. */
+  protected readonly notificationsInterval = this.configuration.intervals.notifications;
+
   readonly driver = computed<Driver | undefined>(() => (this.session.isLogged ? this.context.loggedDriver : undefined));
 
   /** A picture address that could not be loaded: the header leaves it out rather than show a broken image. */

@@ -80,7 +80,12 @@ export interface Configuration extends PlatformSettings {
   readonly debugSockets: boolean;
   readonly sockets: { readonly prefix: string };
   /** Milliseconds. */
-  readonly intervals: { readonly sendPositionSearchingTravels: number; readonly searchForNewTravels: number };
+  readonly intervals: {
+    readonly sendPositionSearchingTravels: number;
+    readonly searchForNewTravels: number;
+    /** Milliseconds between two polls of the server's notifications; 0 for the usual 30000. */
+    readonly notifications: number;
+  };
   readonly maps: EmbeddedMapType;
   readonly geolocation: GeolocationMode;
   readonly fakeGeolocation: {
@@ -128,7 +133,7 @@ const EMPTY: Configuration = {
   kmToBeCloserToPoint: 0,
   debugSockets: false,
   sockets: { prefix: '' },
-  intervals: { sendPositionSearchingTravels: 0, searchForNewTravels: 0 },
+  intervals: { sendPositionSearchingTravels: 0, searchForNewTravels: 0, notifications: 0 },
   maps: EmbeddedMapType.Fake,
   geolocation: GeolocationMode.Fake,
   fakeGeolocation: { lat: 0, lng: 0, interval: 0, move: false },
