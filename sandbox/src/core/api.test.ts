@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_TOKEN_SKEW_MS, MapsEngine, SERVER_LOG_TYPE_CODES, packageToken } from '@driver/protocol';
+import {
+  MAX_TOKEN_SKEW_MS,
+  MapsEngine,
+  SERVER_LOG_TYPE_CODES,
+  packageToken,
+  recordKeys,
+  type DocumentValidationRecord,
+  type DriverRecord,
+  type VehicleRecord,
+} from '@driver/protocol';
 import { T0, basic, bearer, testSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -8,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => sb.close());
 
-const DRIVER_KEYS = [
+const DRIVER_KEYS = recordKeys<DriverRecord>()([
   'id',
   'email',
   'name',
@@ -34,8 +43,8 @@ const DRIVER_KEYS = [
   'disabled',
   'disabledMotive',
   'disabledExpiration',
-];
-const VEHICLE_KEYS = [
+]);
+const VEHICLE_KEYS = recordKeys<VehicleRecord>()([
   'id',
   'patente',
   'year',
@@ -53,8 +62,16 @@ const VEHICLE_KEYS = [
   'enabled',
   'vehicleTypeId',
   'date',
-];
-const VALIDATION_KEYS = ['date', 'expiration', 'validatedBy', 'validationDate', 'isValid', 'message', 'validatedId'];
+]);
+const VALIDATION_KEYS = recordKeys<DocumentValidationRecord>()([
+  'date',
+  'expiration',
+  'validatedBy',
+  'validationDate',
+  'isValid',
+  'message',
+  'validatedId',
+]);
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 describe('signed requests', () => {

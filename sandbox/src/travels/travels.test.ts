@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CancellationMotive, OfferStatus, PayMethod, TravelStatus } from '@driver/protocol';
+import {
+  CancellationMotive,
+  OfferStatus,
+  PayMethod,
+  TravelStatus,
+  recordKeys,
+  type TravelRecord,
+} from '@driver/protocol';
 import { testSandbox, type TestSandbox, signedCalls } from '../testing';
 
 let sb: TestSandbox;
@@ -8,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => sb.close());
 
-const TRAVEL_KEYS = [
+const TRAVEL_KEYS = recordKeys<TravelRecord>()([
   'id',
   'driverStartPosition',
   'from',
@@ -60,7 +67,7 @@ const TRAVEL_KEYS = [
   'friendlyNumber',
   'bidOffers',
   'extra',
-];
+]);
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DAY = 86_400_000;
 const here = { lat: -34.6037, lng: -58.3816, accuracy: 12 };
