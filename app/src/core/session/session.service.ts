@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { LoginReply, SigningSession, basicToken, packageToken } from '@driver/protocol';
 import { Observable, Subject } from 'rxjs';
 import { CONFIGURATION } from '../configuration/configuration';
@@ -28,11 +28,6 @@ export class SessionService {
   private readonly state = signal<SessionState>(NO_SESSION);
   private readonly logged = signal(false);
   private readonly endedSubject = new Subject<void>();
-
-  /** True while a session is open. */
-  readonly isLoggedSignal = this.logged.asReadonly();
-  /** The user id of the open (or last) session. */
-  readonly userIdSignal = computed(() => this.state().userId);
 
   /** Emits after each logout. */
   readonly onLogout: Observable<void> = this.endedSubject.asObservable();
