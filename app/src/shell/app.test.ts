@@ -162,11 +162,11 @@ describe('App shell start', () => {
     const shell = createShell();
     await Promise.resolve();
     expect(calls).toEqual([]);
-    expect(shell.app.menu()).toEqual([]);
+    expect(shell.app['menu']()).toEqual([]);
 
     await ready(shell);
     expect(calls).toEqual(['debug Platform ready', 'status bar #123456', 'debug App initialized']);
-    expect(shell.app.menu().map((e) => e.title)).toContain('Viajes');
+    expect(shell.app['menu']().map((e) => e.title)).toContain('Viajes');
 
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
     expect(calls).not.toContain('splash hide');
@@ -179,7 +179,7 @@ describe('App shell start', () => {
     shell.context.experimentalFeatures = true;
     await ready(shell);
     shell.context.experimentalFeatures = false;
-    const titles = shell.app.menu().map((e) => e.title);
+    const titles = shell.app['menu']().map((e) => e.title);
     expect(titles).toContain('Logs');
     expect(titles).toContain('Buscar solicitudes');
   });
@@ -213,14 +213,14 @@ describe('App shell header', () => {
     const shell = createShell();
     const driver = Object.assign(new Driver(), { name: 'Ana Pérez' });
     shell.context.driverState.set(driver);
-    expect(shell.app.driver()).toBeUndefined();
+    expect(shell.app['driver']()).toBeUndefined();
     shell.auth.logged.set(true);
     shell.context.driverState.set(undefined);
-    expect(shell.app.driver()).toBeUndefined();
+    expect(shell.app['driver']()).toBeUndefined();
     shell.context.driverState.set(driver);
-    expect(shell.app.driver()?.name).toBe('Ana Pérez');
+    expect(shell.app['driver']()?.name).toBe('Ana Pérez');
     shell.auth.logged.set(false);
-    expect(shell.app.driver()).toBeUndefined();
+    expect(shell.app['driver']()).toBeUndefined();
   });
 });
 
@@ -377,7 +377,7 @@ describe('App shell menu actions', () => {
     [{ type: 'action', title: 'Salir', name: 'exit' }, ['menu closed', 'exitApp']],
   ])('closes the menu and follows the entry %j', async (entry, expected) => {
     const shell = createShell();
-    await shell.app.select(entry);
+    await shell.app['select'](entry);
     expect(calls).toEqual(expected);
   });
 });

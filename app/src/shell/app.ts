@@ -103,7 +103,7 @@ export class App {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The menu's entries; empty until the platform is ready. */
-  readonly menu = signal<readonly MenuEntry[]>([]);
+  protected readonly menu = signal<readonly MenuEntry[]>([]);
 
   /** The URL of the screen shown, redirects applied. */
   readonly currentUrl = toSignal(
@@ -118,12 +118,14 @@ export class App {
   /** Milliseconds between two notification polls; the receiver takes 0 as its usual period. */
   protected readonly notificationsInterval = this.configuration.intervals.notifications;
 
-  readonly driver = computed<Driver | undefined>(() => (this.session.isLogged ? this.context.loggedDriver : undefined));
+  protected readonly driver = computed<Driver | undefined>(() =>
+    this.session.isLogged ? this.context.loggedDriver : undefined,
+  );
 
   /** A picture address that could not be loaded: the header leaves it out rather than show a broken image. */
-  readonly brokenPicture = signal<string | undefined>(undefined);
+  protected readonly brokenPicture = signal<string | undefined>(undefined);
 
-  readonly menuDisabled = computed(() =>
+  protected readonly menuDisabled = computed(() =>
     isMenuDisabled({
       url: this.currentUrl(),
       isConnectedOrConnecting: this.context.isConnectedOrConnecting,
@@ -155,16 +157,16 @@ export class App {
     );
   }
 
-  iconOf(entry: MenuEntry): string | undefined {
+  protected iconOf(entry: MenuEntry): string | undefined {
     return entry.icon ? outlineIcon(entry.icon) : undefined;
   }
 
-  isActive(entry: MenuEntry): boolean {
+  protected isActive(entry: MenuEntry): boolean {
     return isEntryActive(entry, this.currentUrl());
   }
 
   /** A tapped entry: the menu closes, then the page opens or the action runs. */
-  async select(entry: MenuEntry): Promise<void> {
+  protected async select(entry: MenuEntry): Promise<void> {
     this.menuCtrl.close().catch(() => undefined);
     if (entry.type === 'page' && entry.url) {
       const navigation =
@@ -176,7 +178,7 @@ export class App {
   }
 
   /** Each change the notifications receiver reports: the context keeps the current unread list. */
-  onNotificationsChange(change: NotificationsDiff): void {
+  protected onNotificationsChange(change: NotificationsDiff): void {
     this.context.notifications = change.current;
   }
 

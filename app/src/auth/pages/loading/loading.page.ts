@@ -38,7 +38,7 @@ export class LoadingPage {
   private readonly reporter = inject(ErrorReporterService);
   private readonly loggerSv = inject(LoggerService);
 
-  readonly sequence = signal(this.createSequence());
+  protected readonly sequence = signal(this.createSequence());
   private started = false;
 
   /**
@@ -56,7 +56,7 @@ export class LoadingPage {
       .catch((failure: unknown) => devConsole.error('The start-up sequence failed', failure));
   }
 
-  exit(): void {
+  protected exit(): void {
     void this.lifecycle.exitApp();
   }
 

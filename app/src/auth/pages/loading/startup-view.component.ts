@@ -21,5 +21,5 @@ export class StartupViewComponent {
   readonly canExit = input(false);
   readonly exit = output<void>();
 
-  readonly texts = LoadingTexts;
+  protected readonly texts = LoadingTexts;
 }

@@ -22,7 +22,7 @@ export class LoggedLoadingPage {
   private readonly navCtrl = inject(NavController);
   private readonly reporter = inject(ErrorReporterService);
 
-  readonly sequence = signal(this.createSequence());
+  protected readonly sequence = signal(this.createSequence());
   private started = false;
 
   /** Loads on the first entry; entering again once the screen has moved on loads afresh. */

@@ -42,8 +42,8 @@ describe('LoginPage', () => {
   }
 
   function fill(email: string, password: string): void {
-    page.email.set(email);
-    page.password.set(password);
+    page['email'].set(email);
+    page['password'].set(password);
   }
 
   const buttons = () => [...root.querySelectorAll<HTMLElement>('ion-button')];
@@ -154,7 +154,7 @@ describe('LoginPage', () => {
     page.ionViewWillLeave();
     await fixture.whenStable();
     expect(root.querySelector('app-error-message ion-card')).toBeNull();
-    expect(page.email()).toBe('taxi@demo.test');
+    expect(page['email']()).toBe('taxi@demo.test');
   });
 
   it('on entering switches the background mode off, and reports and tells when that fails', async () => {

@@ -44,15 +44,15 @@ export class LoginPage {
 
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
 
-  readonly texts = LoginTexts;
-  readonly heading = this.configuration.appName + LoginTexts.headingSuffix;
-  readonly facebookLoginEnabled = this.configuration.facebookLoginEnabled;
+  protected readonly texts = LoginTexts;
+  protected readonly heading = this.configuration.appName + LoginTexts.headingSuffix;
+  protected readonly facebookLoginEnabled = this.configuration.facebookLoginEnabled;
 
-  readonly email = signal('');
-  readonly password = signal('');
+  protected readonly email = signal('');
+  protected readonly password = signal('');
   /** Any failure; the error box shows it as text. */
-  readonly error = signal<unknown>(undefined);
-  readonly isLoading = signal(false);
+  protected readonly error = signal<unknown>(undefined);
+  protected readonly isLoading = signal(false);
 
   constructor() {
     addIcons({ logoFacebook, mailOutline, lockClosedOutline });
@@ -72,21 +72,21 @@ export class LoginPage {
     this.error.set(undefined);
   }
 
-  onEmailInput(event: Event): void {
+  protected onEmailInput(event: Event): void {
     this.email.set(inputValue(event));
   }
 
-  onPasswordInput(event: Event): void {
+  protected onPasswordInput(event: Event): void {
     this.password.set(inputValue(event));
   }
 
   /** The keyboard's "next" on the e-mail field moves on to the password. */
-  focusPassword(event: Event): void {
+  protected focusPassword(event: Event): void {
     event.preventDefault();
     void this.passwordInput()?.setFocus();
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     void this.login();
   }
@@ -115,16 +115,16 @@ export class LoginPage {
     }
   }
 
-  register(): void {
+  protected register(): void {
     void this.open(() => this.navCtrl.navigateForward('register'));
   }
 
   /** The Facebook login screen is not part of every build: where its route is missing, the screen stays. */
-  facebookLogin(): void {
+  protected facebookLogin(): void {
     void this.open(() => this.navCtrl.navigateForward('fbLogin'));
   }
 
-  async recoverPassword(): Promise<void> {
+  protected async recoverPassword(): Promise<void> {
     await this.ux.alert(
       recoveryMessage(this.configuration.appName, this.configuration.support),
       LoginTexts.recoveryTitle,

@@ -69,11 +69,11 @@ describe('RegisterPage', () => {
   }
 
   function fill(fields: Partial<typeof VALID>): void {
-    page.name.set(fields.name ?? '');
-    page.lastName.set(fields.lastName ?? '');
-    page.email.set(fields.email ?? '');
-    page.phone.set(fields.phone ?? '');
-    page.password.set(fields.password ?? '');
+    page['name'].set(fields.name ?? '');
+    page['lastName'].set(fields.lastName ?? '');
+    page['email'].set(fields.email ?? '');
+    page['phone'].set(fields.phone ?? '');
+    page['password'].set(fields.password ?? '');
   }
 
   /** Types the answer into the drawn captcha, whose picture reads "0000" here. */

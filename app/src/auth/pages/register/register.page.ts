@@ -83,25 +83,25 @@ export class RegisterPage {
   private readonly drawnCaptcha = viewChild(CaptchaComponent);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/login';
-  readonly texts = RegisterTexts;
-  readonly captchaLength = CAPTCHA_LENGTH;
-  readonly siteKey = this.configuration.recaptcha.siteKey.trim();
-  readonly captcha = captchaKind(
+  protected readonly defaultHref = '/login';
+  protected readonly texts = RegisterTexts;
+  protected readonly captchaLength = CAPTCHA_LENGTH;
+  protected readonly siteKey = this.configuration.recaptcha.siteKey.trim();
+  protected readonly captcha = captchaKind(
     Capacitor.isNativePlatform() && !this.configuration.isBrowser && Capacitor.getPlatform() === 'ios',
     this.siteKey,
   );
-  readonly helpUrl = this.supportLinksSv.getUrlById(REGISTER_HELP_LINK_ID);
+  protected readonly helpUrl = this.supportLinksSv.getUrlById(REGISTER_HELP_LINK_ID);
 
-  readonly name = signal('');
-  readonly lastName = signal('');
-  readonly email = signal('');
-  readonly phone = signal('');
-  readonly password = signal('');
+  protected readonly name = signal('');
+  protected readonly lastName = signal('');
+  protected readonly email = signal('');
+  protected readonly phone = signal('');
+  protected readonly password = signal('');
   /** Any failure; the error box shows it as text, one message per line. */
-  readonly error = signal<unknown>(undefined);
-  readonly isRegistering = signal(false);
-  readonly isFinished = signal(false);
+  protected readonly error = signal<unknown>(undefined);
+  protected readonly isRegistering = signal(false);
+  protected readonly isFinished = signal(false);
   /** The captcha's last report: solved or not. */
   readonly isCaptchaSolved = signal(false);
 
@@ -109,15 +109,15 @@ export class RegisterPage {
     addIcons({ personOutline, mailOutline, callOutline, lockClosedOutline, checkmarkCircle, helpCircleOutline });
   }
 
-  onInput(field: Field, event: Event): void {
+  protected onInput(field: Field, event: Event): void {
     this[field].set(inputValue(event));
   }
 
-  onCaptchaResolved(solved: boolean): void {
+  protected onCaptchaResolved(solved: boolean): void {
     this.isCaptchaSolved.set(solved);
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     void this.register();
   }
@@ -152,22 +152,22 @@ export class RegisterPage {
   }
 
   /** Back to the login screen, where the new driver signs in. */
-  signIn(): void {
+  protected signIn(): void {
     void this.navCtrl.navigateBack(this.defaultHref).catch((failure: unknown) => {
       devConsole.warn('Navigation failed', failure);
     });
   }
 
-  openPrivacy(): void {
+  protected openPrivacy(): void {
     void this.openOutside(() => this.linkOpener.openInApp(this.configuration.urls.privacy));
   }
 
-  openTerms(): void {
+  protected openTerms(): void {
     void this.openOutside(() => this.linkOpener.openInApp(this.configuration.urls.terms));
   }
 
   /** An address of the application itself (such as "/help?subpage=1") opens that screen; others the system browser. */
-  openHelp(): void {
+  protected openHelp(): void {
     const url = this.helpUrl;
     if (!url) return;
     if (url.startsWith('/') && !url.startsWith('//')) {

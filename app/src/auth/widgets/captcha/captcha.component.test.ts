@@ -40,13 +40,13 @@ describe('CaptchaComponent', () => {
   });
 
   it('reports each validation; a wrong answer keeps the same picture', () => {
-    captcha.answer.set('');
+    captcha['answer'].set('');
     expect(captcha.validate()).toBe(false);
     // Had the picture been drawn again, it would now read "NNNN".
     vi.mocked(Math.random).mockReturnValue(0.5);
-    captcha.answer.set('000O');
+    captcha['answer'].set('000O');
     expect(captcha.validate()).toBe(false);
-    captcha.answer.set('0000');
+    captcha['answer'].set('0000');
     expect(captcha.validate()).toBe(true);
     expect(reports).toEqual([false, false, true]);
     expect(context.fillText).toHaveBeenCalledTimes(4);

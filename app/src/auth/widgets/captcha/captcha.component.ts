@@ -39,8 +39,8 @@ export class CaptchaComponent implements OnInit {
   /** True or false after each validation. */
   readonly resolved = output<boolean>();
 
-  readonly placeholder = 'Ingrese las letras aquí';
-  readonly answer = signal('');
+  protected readonly placeholder = 'Ingrese las letras aquí';
+  protected readonly answer = signal('');
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -58,7 +58,7 @@ export class CaptchaComponent implements OnInit {
     if (!this.production) this.host.nativeElement.dataset['answer'] = captchaText(this.characters);
   }
 
-  onAnswerInput(event: Event): void {
+  protected onAnswerInput(event: Event): void {
     this.answer.set(inputValue(event));
   }
 

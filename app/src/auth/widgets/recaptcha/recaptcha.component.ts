@@ -32,9 +32,9 @@ export class RecaptchaComponent {
   readonly theme = input<'dark' | 'light'>('dark');
   readonly resolved = output<boolean>();
 
-  readonly isLoading = signal(false);
+  protected readonly isLoading = signal(false);
   /** Why the widget could not be shown. */
-  readonly error = signal<unknown>(undefined);
+  protected readonly error = signal<unknown>(undefined);
 
   private readonly container = viewChild<ElementRef<HTMLElement>>('container');
   private grecaptcha?: Grecaptcha;
@@ -45,7 +45,7 @@ export class RecaptchaComponent {
   }
 
   /** Loads the script when needed and draws the widget; a failure is shown with a retry button. */
-  async show(): Promise<void> {
+  protected async show(): Promise<void> {
     const siteKey = this.siteKey();
     const container = this.container()?.nativeElement;
     if (!siteKey || !container || this.widgetId !== undefined || this.isLoading()) return;

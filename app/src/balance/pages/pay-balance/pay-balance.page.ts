@@ -19,5 +19,5 @@ export class PayBalancePage {
   private readonly appInfo = inject(AppInfo);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 }

@@ -70,7 +70,7 @@ describe('DocumentationChecklistPage', () => {
     const { page, widget, complete } = await open();
     const doRefresh = vi.spyOn(widget, 'doRefresh');
     const gesture = { target: { complete: vi.fn() } };
-    page.doRefresh(gesture);
+    page['doRefresh'](gesture);
     expect(doRefresh).toHaveBeenCalledWith(gesture);
 
     const event = { wasRequiredDocumentationOk: true, onlyCheckStatus: false };

@@ -39,7 +39,7 @@ export class DocumentationChecklistPage {
   private readonly widget = viewChild(DocumentationRequiredComponent);
   private entered = false;
 
-  readonly title = this.config.appName;
+  protected readonly title = this.config.appName;
 
   /** The widget loads itself when created; coming back from another screen refreshes it. */
   ionViewWillEnter(): void {
@@ -53,13 +53,13 @@ export class DocumentationChecklistPage {
       .catch(() => undefined);
   }
 
-  doRefresh(gesture: RefreshGesture): void {
+  protected doRefresh(gesture: RefreshGesture): void {
     const widget = this.widget();
     if (widget) void widget.doRefresh(gesture);
     else (gesture.target as { complete?: () => unknown } | undefined)?.complete?.();
   }
 
-  onContinue(event: DocumentationContinueEvent): Promise<void> {
+  protected onContinue(event: DocumentationContinueEvent): Promise<void> {
     return this.completionSv.complete(event);
   }
 }

@@ -91,13 +91,13 @@ export class DocumentationRequiredComponent {
 
   readonly continueClick = output<DocumentationContinueEvent>();
 
-  readonly texts = DocumentationTexts;
+  protected readonly texts = DocumentationTexts;
   /** The last failure of a refresh; the error card shows while there is one. */
-  readonly error = signal<unknown>(undefined);
-  readonly checking = signal(false);
-  readonly continuing = signal(false);
+  protected readonly error = signal<unknown>(undefined);
+  protected readonly checking = signal(false);
+  protected readonly continuing = signal(false);
   /** The remembered answer of the completeness rule: "Continuar" is offered while it is true. */
-  readonly requiredOk = signal(false);
+  protected readonly requiredOk = signal(false);
 
   private readonly source = signal<DocumentationSource>({
     driver: undefined,
@@ -108,10 +108,10 @@ export class DocumentationRequiredComponent {
   /** Keys of the documents whose upload is running. */
   private readonly uploading = signal<ReadonlySet<string>>(new Set());
 
-  readonly view = computed(() => buildView(this.source(), this.states(), this.uploading()));
+  protected readonly view = computed(() => buildView(this.source(), this.states(), this.uploading()));
   readonly uploadRunning = computed(() => this.uploading().size > 0);
-  readonly canContinue = computed(() => !this.uploadRunning() && this.view().hasVehicles);
-  readonly busy = computed(() => this.checking() || this.continuing());
+  protected readonly canContinue = computed(() => !this.uploadRunning() && this.view().hasVehicles);
+  protected readonly busy = computed(() => this.checking() || this.continuing());
 
   constructor() {
     addIcons({ add, checkmark, arrowDownOutline, helpCircleOutline, informationCircle });
@@ -166,12 +166,12 @@ export class DocumentationRequiredComponent {
   }
 
   /** "Revisar". */
-  check(): Promise<void> {
+  protected check(): Promise<void> {
     return this.askAndRefresh(this.checking, true);
   }
 
   /** "Continuar". */
-  continue(): Promise<void> {
+  protected continue(): Promise<void> {
     return this.askAndRefresh(this.continuing, false);
   }
 
@@ -197,16 +197,16 @@ export class DocumentationRequiredComponent {
   }
 
   /** The reviewer's remark, shown as plain text. */
-  async showMotive(row: DocumentRow): Promise<void> {
+  protected async showMotive(row: DocumentRow): Promise<void> {
     const motive = motiveOf(this.source().driver, row.kind, row.vehicleId);
     await this.ux.alert(escapeMarkup(motive), DocumentationTexts.motive);
   }
 
-  addVehicle(): void {
+  protected addVehicle(): void {
     void this.navCtrl.navigateForward(DocumentationRoutes.newVehicle);
   }
 
-  openHelp(): void {
+  protected openHelp(): void {
     void this.navCtrl.navigateForward(DocumentationRoutes.help);
   }
 
@@ -214,7 +214,7 @@ export class DocumentationRequiredComponent {
    * Stores the chosen picture, then tells the server which document it is.
    * Any failure on the way leaves the document as it was, ready to be tried again.
    */
-  async onUpload(row: DocumentRow, result: UploadResult): Promise<void> {
+  protected async onUpload(row: DocumentRow, result: UploadResult): Promise<void> {
     if (!result.success) {
       if (!isSilentPictureFailure(result.error)) await this.ux.error(result.error);
       return;

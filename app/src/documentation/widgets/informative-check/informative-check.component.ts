@@ -43,7 +43,7 @@ export const CHECK_LOOKS: Record<CheckStatus, CheckLook> = {
 export class InformativeCheckComponent {
   readonly status = input<CheckStatus>('empty');
 
-  readonly look = computed(() => CHECK_LOOKS[this.status()] ?? CHECK_LOOKS.empty);
+  protected readonly look = computed(() => CHECK_LOOKS[this.status()] ?? CHECK_LOOKS.empty);
 
   constructor() {
     addIcons({ squareOutline, closeCircle, checkboxOutline, checkbox });

@@ -63,12 +63,12 @@ async function open(
 /** Triggers the infinite scroll; gives how often the scroll was told its loading ended. */
 async function scroll(opened: Opened): Promise<number> {
   const complete = vi.fn();
-  await opened.page.loadMore({ target: { complete } } as unknown as Event);
+  await opened.page['loadMore']({ target: { complete } } as unknown as Event);
   await opened.fixture.whenStable();
   return complete.mock.calls.length;
 }
 
-const shownIds = (page: NotificationsPage) => page.notifications().map((n) => n.id);
+const shownIds = (page: NotificationsPage) => page['notifications']().map((n) => n.id);
 
 describe('NotificationsPage', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -111,10 +111,10 @@ describe('NotificationsPage', () => {
   ])('with %i notifications asks the next pages %j and ends with %i shown', async (total, pages, shown) => {
     const service = server(total);
     const opened = await open(service);
-    for (let i = 0; i < 4 && opened.page.hasMore(); i++) expect(await scroll(opened)).toBe(1);
+    for (let i = 0; i < 4 && opened.page['hasMore'](); i++) expect(await scroll(opened)).toBe(1);
     expect(service.listAndViewNotifications.mock.calls.slice(1)).toEqual(pages);
-    expect(opened.page.notifications()).toHaveLength(shown);
-    expect(opened.page.hasMore()).toBe(false);
+    expect(opened.page['notifications']()).toHaveLength(shown);
+    expect(opened.page['hasMore']()).toBe(false);
     expect(shownIds(opened.page)).toEqual(Array.from({ length: shown }, (_, i) => 'n' + i));
   });
 
@@ -125,7 +125,7 @@ describe('NotificationsPage', () => {
     service.listAndViewNotifications.mockResolvedValueOnce([notice(19), notice(20), notice(21)]);
     await scroll(opened);
     expect(shownIds(opened.page)).toEqual(Array.from({ length: 22 }, (_, i) => 'n' + i));
-    expect(opened.page.hasMore()).toBe(false);
+    expect(opened.page['hasMore']()).toBe(false);
   });
 
   it('shows the error card when the first page fails, and "Reintentar" loads again', async () => {
@@ -150,10 +150,10 @@ describe('NotificationsPage', () => {
     service.listAndViewNotifications.mockRejectedValueOnce(failure);
     expect(await scroll(opened)).toBe(1);
     expect(opened.ux.error).toHaveBeenCalledWith(failure);
-    expect(opened.page.notifications()).toHaveLength(20);
-    expect(opened.page.hasMore()).toBe(true);
+    expect(opened.page['notifications']()).toHaveLength(20);
+    expect(opened.page['hasMore']()).toBe(true);
     await scroll(opened);
-    expect(opened.page.notifications()).toHaveLength(30);
+    expect(opened.page['notifications']()).toHaveLength(30);
   });
 
   it('empties the unread list of the context when left', async () => {

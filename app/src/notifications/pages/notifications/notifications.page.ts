@@ -60,14 +60,14 @@ export class NotificationsPage {
   private readonly ux = inject(UxService);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 
-  readonly notifications = signal<readonly NotificationRecord[]>([]);
-  readonly isLoading = signal(false);
+  protected readonly notifications = signal<readonly NotificationRecord[]>([]);
+  protected readonly isLoading = signal(false);
   /** The failure of the first page; the error card shows it with "Reintentar". */
-  readonly error = signal<unknown>(undefined);
+  protected readonly error = signal<unknown>(undefined);
   /** Whether the infinite scroll may ask for more. */
-  readonly hasMore = signal(true);
+  protected readonly hasMore = signal(true);
 
   /** Counts loads, so that the answer of one the screen has since dropped is ignored. */
   private generation = 0;
@@ -91,7 +91,7 @@ export class NotificationsPage {
   }
 
   /** Loads the first page again, replacing what is shown. */
-  async load(): Promise<void> {
+  protected async load(): Promise<void> {
     if (this.isLoading()) return;
     const generation = ++this.generation;
     this.isLoading.set(true);
@@ -111,7 +111,7 @@ export class NotificationsPage {
   }
 
   /** The infinite scroll reached the end of the list: the next page, if there can be one. */
-  async loadMore(event: Event): Promise<void> {
+  protected async loadMore(event: Event): Promise<void> {
     const target = event.target as unknown as ScrollEventTarget;
     const shown = this.notifications();
     if (this.firstPageSize <= 0 || shown.length < this.firstPageSize) {

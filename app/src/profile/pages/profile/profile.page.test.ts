@@ -84,7 +84,7 @@ describe('ProfilePage', () => {
   }
 
   const type = async (field: 'name' | 'lastName' | 'email' | 'phone' | 'password', value: string) => {
-    page.edit(field, new CustomEvent('ionInput', { detail: { value } }));
+    page['edit'](field, new CustomEvent('ionInput', { detail: { value } }));
     await fixture.whenStable();
   };
   const saveButton = () => root.querySelector<HTMLIonButtonElement>('ion-button.save')!;
@@ -141,7 +141,7 @@ describe('ProfilePage', () => {
     await type('name', ' Ana María ');
     await type('password', 'secreto1');
     saveButton().click();
-    await vi.waitFor(() => expect(page.saved()).toBe(true));
+    await vi.waitFor(() => expect(page['saved']()).toBe(true));
     await fixture.whenStable();
 
     expect(editRequests().map((r) => r.data)).toEqual([
@@ -158,13 +158,13 @@ describe('ProfilePage', () => {
     expect(context.loadContext).toHaveBeenCalledTimes(1);
     expect(text()).toContain('Datos guardados correctamente.');
     expect(text()).not.toContain('Si cambia su nombre');
-    expect(page.form().password).toBe('');
+    expect(page['form']().password).toBe('');
   });
 
   it('stores a new picture under "new-profile-<id>", shows it at once and sends it on saving', async () => {
     await open();
     native.respondWith(() => ok(true));
-    await page.onUpload({ success: true, data: 'data:image/jpeg;base64,QUJD' });
+    await page['onUpload']({ success: true, data: 'data:image/jpeg;base64,QUJD' });
     await fixture.whenStable();
 
     const [registered, content] = native.requests;
@@ -183,10 +183,10 @@ describe('ProfilePage', () => {
   it('keeps the old picture when storing the new one fails, and shows why', async () => {
     await open();
     native.answer(ok(true), { fail: new Error('java.net.SocketTimeoutException') });
-    await page.onUpload({ success: true, data: 'QUJD' });
+    await page['onUpload']({ success: true, data: 'QUJD' });
     await fixture.whenStable();
-    expect(page.isUploading()).toBe(false);
-    expect(page.form().profilePicture).toBe('pic-old');
+    expect(page['isUploading']()).toBe(false);
+    expect(page['form']().profilePicture).toBe('pic-old');
     expect(errorText()).not.toBe('');
   });
 
@@ -195,7 +195,7 @@ describe('ProfilePage', () => {
     let finish!: () => void;
     native.answer(ok(true), (_request: NativeHttpRequest) => new Promise((r) => (finish = () => r(ok(true)))));
     await type('password', 'secreto1');
-    const upload = page.onUpload({ success: true, data: 'QUJD' });
+    const upload = page['onUpload']({ success: true, data: 'QUJD' });
     await vi.waitFor(() => expect(finish).toBeDefined());
     await fixture.whenStable();
     expect(saveButton().disabled).toBe(true);
@@ -211,7 +211,7 @@ describe('ProfilePage', () => {
     ['the cancellation', new Error('User cancelled photos app'), 'Cancelado por el usuario.'],
   ])('an unsuccessful picture with %s shows %j', async (_name, error, shown) => {
     await open();
-    await page.onUpload({ success: false, error });
+    await page['onUpload']({ success: false, error });
     await fixture.whenStable();
     expect(errorText()).toBe(shown);
     expect(native.requests).toEqual([]);
@@ -236,8 +236,8 @@ describe('ProfilePage', () => {
     await page.save();
     await fixture.whenStable();
     expect(errorText()).toBe('Contraseña incorrecta.');
-    expect(page.isSaving()).toBe(false);
-    expect(page.saved()).toBe(false);
+    expect(page['isSaving']()).toBe(false);
+    expect(page['saved']()).toBe(false);
     expect(context.loadContext).not.toHaveBeenCalled();
     expect(saveButton().disabled).toBe(false);
   });

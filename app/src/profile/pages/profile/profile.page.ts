@@ -78,21 +78,21 @@ export class ProfilePage {
   private readonly filesSv = inject(FilesService);
   private readonly navCtrl = inject(NavController);
 
-  readonly texts = ProfileTexts;
-  readonly pictureShape = PictureShape.Rectangle;
+  protected readonly texts = ProfileTexts;
+  protected readonly pictureShape = PictureShape.Rectangle;
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 
-  readonly form = signal<ProfileForm>(EMPTY_FORM);
-  readonly isLoaded = signal(false);
-  readonly isSaving = signal(false);
-  readonly isUploading = signal(false);
-  readonly saved = signal(false);
+  protected readonly form = signal<ProfileForm>(EMPTY_FORM);
+  protected readonly isLoaded = signal(false);
+  protected readonly isSaving = signal(false);
+  protected readonly isUploading = signal(false);
+  protected readonly saved = signal(false);
   /** The last failure; the error line shows it as text. */
-  readonly error = signal<unknown>(undefined);
+  protected readonly error = signal<unknown>(undefined);
 
-  readonly pictureUrl = computed(() => ImageUrlHelper.getProfilePhotoUrl(this.form().profilePicture));
-  readonly saveEnabled = computed(() => canSave(this.form(), this.isSaving(), this.isUploading()));
+  protected readonly pictureUrl = computed(() => ImageUrlHelper.getProfilePhotoUrl(this.form().profilePicture));
+  protected readonly saveEnabled = computed(() => canSave(this.form(), this.isSaving(), this.isUploading()));
 
   private driverId = '';
 
@@ -131,18 +131,18 @@ export class ProfilePage {
     this.isLoaded.set(true);
   }
 
-  retryFill(): void {
+  protected retryFill(): void {
     this.error.set(undefined);
     void this.fill();
   }
 
-  edit(field: Exclude<keyof ProfileForm, 'profilePicture'>, event: Event): void {
+  protected edit(field: Exclude<keyof ProfileForm, 'profilePicture'>, event: Event): void {
     const value = inputValue(event);
     this.form.update((form) => ({ ...form, [field]: value }));
   }
 
   /** Stores a new picture; it becomes the form's picture once stored. */
-  async onUpload(result: UploadResult): Promise<void> {
+  protected async onUpload(result: UploadResult): Promise<void> {
     if (!result.success) {
       if (!isNoImageSelected(result.error)) this.error.set(result.error);
       return;
@@ -179,12 +179,12 @@ export class ProfilePage {
     }
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     if (this.saveEnabled()) void this.save();
   }
 
-  changePassword(): void {
+  protected changePassword(): void {
     this.navCtrl.navigateForward('/change-password').catch((failure: unknown) => {
       devConsole.warn('Navigation failed', failure);
     });

@@ -50,29 +50,29 @@ export class HelpPage {
   private readonly ux = inject(UxService);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
   /** Opened on top of another screen: a back button instead of the menu button. */
-  readonly isSubpage = this.route.snapshot.queryParamMap.get('subpage') === '1';
+  protected readonly isSubpage = this.route.snapshot.queryParamMap.get('subpage') === '1';
 
-  readonly texts = HelpTexts;
-  readonly email = (this.support?.email ?? '').trim();
-  readonly phone = (this.support?.phone ?? '').trim();
-  readonly hasPhone = hasPhone(this.phone);
-  readonly sentence = helpSentence(this.phone);
-  readonly mailto = mailtoHref(this.email);
-  readonly tel = telHref(this.phone);
-  readonly links = this.supportLinksSv.links;
-  readonly hasLinks = this.supportLinksSv.hasLinks;
+  protected readonly texts = HelpTexts;
+  protected readonly email = (this.support?.email ?? '').trim();
+  protected readonly phone = (this.support?.phone ?? '').trim();
+  protected readonly hasPhone = hasPhone(this.phone);
+  protected readonly sentence = helpSentence(this.phone);
+  protected readonly mailto = mailtoHref(this.email);
+  protected readonly tel = telHref(this.phone);
+  protected readonly links = this.supportLinksSv.links;
+  protected readonly hasLinks = this.supportLinksSv.hasLinks;
 
   constructor() {
     addIcons({ mailOutline, callOutline, videocamOutline, chevronForward });
   }
 
-  isVideo(link: HelpLink): boolean {
+  protected isVideo(link: HelpLink): boolean {
     return link.type === VIDEO_LINK_TYPE;
   }
 
-  async open(link: HelpLink): Promise<void> {
+  protected async open(link: HelpLink): Promise<void> {
     try {
       await this.supportLinksSv.open(link.url);
     } catch (failure) {

@@ -49,7 +49,7 @@ describe('LogsPage', () => {
     open(false);
     await enter();
     expect(text()).toContain('No hay eventos registrados.');
-    fixture.componentInstance.clear();
+    fixture.componentInstance['clear']();
     TestBed.resetTestingModule();
 
     open(true);

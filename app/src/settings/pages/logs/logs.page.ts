@@ -23,7 +23,7 @@ export class LogsPage {
   private readonly driver = signal<InMemoryLogDriver | undefined>(undefined);
 
   /** Follows the driver's events while the screen is shown. */
-  readonly rows = computed<LogRow[]>(() => {
+  protected readonly rows = computed<LogRow[]>(() => {
     const driver = this.driver();
     if (!driver) return [];
     driver.changes();
@@ -35,12 +35,12 @@ export class LogsPage {
     this.driver.set(driver instanceof InMemoryLogDriver ? driver : undefined);
   }
 
-  clear(): void {
+  protected clear(): void {
     const driver = this.driver();
     if (driver) driver.events = [];
   }
 
-  show(row: LogRow): void {
+  protected show(row: LogRow): void {
     window.alert(jsonText(row.event, true, 2));
   }
 }

@@ -89,12 +89,12 @@ describe('SettingsAdvancedPage', () => {
     const { fixture, page, titles, store } = await open(true);
     expect(titles()).toEqual([...TEST_TITLES, 'Opciones experimentales']);
 
-    await page.setExperimental(true);
+    await page['setExperimental'](true);
     await fixture.whenStable();
     expect(store.values.get('experimental')).toBe('true');
     expect(titles()).toEqual([...TEST_TITLES, 'Opciones experimentales', 'Ver registro', 'Log detallado']);
 
-    await page.setExperimental(false);
+    await page['setExperimental'](false);
     await fixture.whenStable();
     expect(store.values.get('experimental')).toBe('false');
     expect(titles()).toEqual([...TEST_TITLES, 'Opciones experimentales']);
@@ -107,9 +107,9 @@ describe('SettingsAdvancedPage', () => {
   it('with experimental features on: the detailed log switch and the log screen as root', async () => {
     const { page, context, root } = await open(true, { experimental: 'true' });
     expect(root.querySelectorAll('ion-toggle').length).toBe(2);
-    await page.setDetailedLog(true);
+    await page['setDetailedLog'](true);
     expect(context.detailedLog).toBe(true);
-    await page.setDetailedLog(false);
+    await page['setDetailedLog'](false);
     expect(context.detailedLog).toBe(false);
     root.querySelector<HTMLElement>('ion-item.logs')!.click();
     expect(roots).toEqual(['/logs']);
@@ -127,8 +127,8 @@ describe('SettingsAdvancedPage', () => {
     context.loggedDriver = driver;
     const info = vi.spyOn(TestBed.inject(LoggerService), 'info');
     const test = DEVICE_TESTS[3];
-    const run = page.run(test);
-    expect(page.isRunning(test)).toBe(true);
+    const run = page['run'](test);
+    expect(page['isRunning'](test)).toBe(true);
     await vi.advanceTimersByTimeAsync(9999);
     expect(navigation.navigateUsingAddress).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -141,15 +141,15 @@ describe('SettingsAdvancedPage', () => {
     expect(preferred).toBe(MapsEngine.Waze);
     expect(info).toHaveBeenCalledWith('Maps engine', MapsEngine.GoogleMaps);
     expect(events).toEqual(['toast: Prueba ejecutada exitosamente']);
-    expect(page.isRunning(test)).toBe(false);
+    expect(page['isRunning'](test)).toBe(false);
   });
 
   it('"Notificación" sends the offer notification id with the long sound; a second tap while it waits does nothing', async () => {
     const { page } = await open(false);
     const notify = vi.spyOn(TestBed.inject(NotificatorService), 'notify');
     vi.useFakeTimers();
-    const run = page.run(DEVICE_TESTS[0]);
-    await page.run(DEVICE_TESTS[0]);
+    const run = page['run'](DEVICE_TESTS[0]);
+    await page['run'](DEVICE_TESTS[0]);
     await vi.advanceTimersByTimeAsync(100);
     await run;
     expect(notify.mock.calls).toEqual([
@@ -167,12 +167,12 @@ describe('SettingsAdvancedPage', () => {
     const { page } = await open(false);
     vi.useFakeTimers();
     position = undefined;
-    const first = page.run(DEVICE_TESTS[3]);
+    const first = page['run'](DEVICE_TESTS[3]);
     await vi.advanceTimersByTimeAsync(10000);
     await first;
     position = new GeoPosition(1, 2);
     navigation.navigateUsingAddress.mockRejectedValueOnce('No Activity found to handle Intent');
-    const second = page.run(DEVICE_TESTS[3]);
+    const second = page['run'](DEVICE_TESTS[3]);
     await vi.advanceTimersByTimeAsync(10000);
     await second;
     expect(events).toEqual([

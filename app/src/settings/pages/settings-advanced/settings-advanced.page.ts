@@ -72,19 +72,19 @@ export class SettingsAdvancedPage {
   private readonly loggerSv = inject(LoggerService);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
-  readonly texts = AdvancedTexts;
-  readonly tests = DEVICE_TESTS;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly texts = AdvancedTexts;
+  protected readonly tests = DEVICE_TESTS;
   /** The build allows experimental features: their switch is listed. */
-  readonly experimentalAllowed = this.configuration.experimentalFeatures;
+  protected readonly experimentalAllowed = this.configuration.experimentalFeatures;
   /** Tests waiting or running; their entries show a spinner and take no second tap. */
   readonly running = signal<ReadonlySet<DeviceTest>>(new Set());
 
-  get experimentalOn(): boolean {
+  protected get experimentalOn(): boolean {
     return this.experimentalAllowed && this.context.experimentalFeatures;
   }
 
-  get detailedLog(): boolean {
+  protected get detailedLog(): boolean {
     return this.context.detailedLog;
   }
 
@@ -100,12 +100,12 @@ export class SettingsAdvancedPage {
     logMapsEngine: (engine) => this.loggerSv.info(AdvancedTexts.mapsEngineLog, engine),
   };
 
-  isRunning(test: DeviceTest): boolean {
+  protected isRunning(test: DeviceTest): boolean {
     return this.running().has(test);
   }
 
   /** Runs a test; it goes on, and reports, after the screen is left. */
-  async run(test: DeviceTest): Promise<void> {
+  protected async run(test: DeviceTest): Promise<void> {
     if (this.isRunning(test)) return;
     this.running.update((set) => new Set(set).add(test));
     try {
@@ -120,7 +120,7 @@ export class SettingsAdvancedPage {
   }
 
   /** Switches the experimental features and says so; the switch is stored for the next start. */
-  async setExperimental(enabled: boolean): Promise<void> {
+  protected async setExperimental(enabled: boolean): Promise<void> {
     if (!this.experimentalAllowed || enabled === this.context.experimentalFeatures) return;
     try {
       await this.context.setExperimentalFeatures(enabled);
@@ -131,18 +131,18 @@ export class SettingsAdvancedPage {
     await this.ux.toast(experimentalToast(this.context.experimentalFeatures));
   }
 
-  async setDetailedLog(enabled: boolean): Promise<void> {
+  protected async setDetailedLog(enabled: boolean): Promise<void> {
     if (enabled === this.context.detailedLog) return;
     this.context.detailedLog = enabled;
     await this.ux.toast(detailedLogToast(enabled));
   }
 
   /** The log screen, as the new root. */
-  openLogs(): void {
+  protected openLogs(): void {
     this.navCtrl.navigateRoot('/logs').catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 
-  toggled(event: Event): boolean {
+  protected toggled(event: Event): boolean {
     return !!(event as CustomEvent<{ checked?: boolean }>).detail?.checked;
   }
 

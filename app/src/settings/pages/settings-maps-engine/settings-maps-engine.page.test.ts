@@ -88,7 +88,7 @@ describe('SettingsMapsEnginePage', () => {
     ux.toast.mockImplementation(async () => order.push('toast'));
     navCtrl.back.mockImplementation(async () => order.push('back'));
 
-    page.onSelect(new CustomEvent('ionChange', { detail: { value: MapsEngine.Waze } }));
+    page['onSelect'](new CustomEvent('ionChange', { detail: { value: MapsEngine.Waze } }));
     await page.save();
     expect(users.setMapsEngine).toHaveBeenCalledWith({ id: 'driver-1', value: MapsEngine.Waze });
     expect(order).toEqual(['save', 'reload', 'toast', 'back']);
@@ -110,12 +110,12 @@ describe('SettingsMapsEnginePage', () => {
   ])('a failure of %s shows the error, keeps the selection and stays', async (_name, fail) => {
     await open(MapsEngine.GoogleMaps);
     fail();
-    page.onSelect(new CustomEvent('ionChange', { detail: { value: MapsEngine.Waze } }));
+    page['onSelect'](new CustomEvent('ionChange', { detail: { value: MapsEngine.Waze } }));
     await page.save();
     await fixture.whenStable();
     expect(errorText()).toContain('The action requires authorization');
-    expect(page.selection()).toBe(MapsEngine.Waze);
-    expect(page.isSaving()).toBe(false);
+    expect(page['selection']()).toBe(MapsEngine.Waze);
+    expect(page['isSaving']()).toBe(false);
     expect(submit()?.disabled).toBe(false);
     expect(ux.toast).not.toHaveBeenCalled();
     expect(navCtrl.back).not.toHaveBeenCalled();
@@ -124,7 +124,7 @@ describe('SettingsMapsEnginePage', () => {
     users.setMapsEngine.mockResolvedValue({});
     context.loadContext.mockResolvedValue(undefined);
     await page.save();
-    expect(page.error()).toBeUndefined();
+    expect(page['error']()).toBeUndefined();
     expect(navCtrl.back).toHaveBeenCalled();
   });
 
@@ -132,7 +132,7 @@ describe('SettingsMapsEnginePage', () => {
     await open(MapsEngine.GoogleMaps);
     let finish: () => void = () => undefined;
     users.setMapsEngine.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    page.selection.set(MapsEngine.Waze);
+    page['selection'].set(MapsEngine.Waze);
     const saving = page.save();
     await page.save();
     await fixture.whenStable();

@@ -54,15 +54,15 @@ export class SettingsMapsEnginePage {
   private readonly ux = inject(UxService);
   private readonly navCtrl = inject(NavController);
 
-  readonly texts = MapsEngineTexts;
+  protected readonly texts = MapsEngineTexts;
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 
-  readonly options = signal<MapsEngineOption[]>([]);
-  readonly selection = signal<MapsEngine>(MapsEngine.GoogleMaps);
+  protected readonly options = signal<MapsEngineOption[]>([]);
+  protected readonly selection = signal<MapsEngine>(MapsEngine.GoogleMaps);
   /** The last save's failure, shown above the list. */
-  readonly error = signal<unknown>(undefined);
-  readonly isSaving = signal(false);
+  protected readonly error = signal<unknown>(undefined);
+  protected readonly isSaving = signal(false);
 
   constructor() {
     this.readPreference();
@@ -73,12 +73,12 @@ export class SettingsMapsEnginePage {
     this.readPreference();
   }
 
-  onSelect(event: Event): void {
+  protected onSelect(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (typeof value === 'number') this.selection.set(value);
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     void this.save();
   }

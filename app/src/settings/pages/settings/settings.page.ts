@@ -28,22 +28,22 @@ export class SettingsPage {
   private readonly navCtrl = inject(NavController);
 
   /** Read from the context: a reload made by another screen shows here at once. */
-  readonly driver = computed(() => this.context.loggedDriver);
-  readonly pictureUrl = computed(() => ImageUrlHelper.getProfilePhotoUrl(this.driver()?.smallPictureUrl));
+  protected readonly driver = computed(() => this.context.loggedDriver);
+  protected readonly pictureUrl = computed(() => ImageUrlHelper.getProfilePhotoUrl(this.driver()?.smallPictureUrl));
 
   constructor() {
     addIcons({ personCircleOutline });
   }
 
-  editAccount(): void {
+  protected editAccount(): void {
     this.open('/profile');
   }
 
-  changeMapsEngine(): void {
+  protected changeMapsEngine(): void {
     this.open('/settings-maps-engine');
   }
 
-  advancedOptions(): void {
+  protected advancedOptions(): void {
     this.open('/settings-advanced');
   }
 

@@ -21,12 +21,12 @@ export class TestPage {
   private readonly appInfo = inject(AppInfo);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 
   /** What the control last reported. */
-  readonly state = signal<'locked' | 'unlocked'>('locked');
+  protected readonly state = signal<'locked' | 'unlocked'>('locked');
 
-  onUnlocked(unlocked: boolean): void {
+  protected onUnlocked(unlocked: boolean): void {
     this.state.set(unlocked ? 'unlocked' : 'locked');
   }
 }

@@ -34,21 +34,21 @@ export class UploadButtonComponent {
   readonly isBrowser = input<boolean>(inject(CONFIGURATION).isBrowser);
   readonly upload = output<UploadResult>();
 
-  readonly texts = UploadTexts;
+  protected readonly texts = UploadTexts;
 
   constructor() {
     addIcons({ cloudUploadOutline });
   }
 
   /** The phone's button: the camera-or-gallery dialog. */
-  async choose(): Promise<void> {
+  protected async choose(): Promise<void> {
     await this.pictureSv.showDialog(this.title() || UploadTexts.defaultTitle, this.shape(), (success, data) =>
       this.upload.emit(resultOfDialog(success, data)),
     );
   }
 
   /** The browser's field: reads the first chosen file as a data address. */
-  async onFileChange(event: Event): Promise<void> {
+  protected async onFileChange(event: Event): Promise<void> {
     const field = event.target as HTMLInputElement | null;
     const file = field?.files?.[0];
     // The same file may be chosen again after a failure.

@@ -30,7 +30,7 @@ export class ErrorMessageComponent {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onRetry = output<void>();
 
-  readonly shown = computed(() => {
+  protected readonly shown = computed(() => {
     const error = this.error();
     return error !== undefined && error !== null && error !== '' && error !== false;
   });
@@ -39,7 +39,7 @@ export class ErrorMessageComponent {
     addIcons({ informationCircle });
   }
 
-  retry(): void {
+  protected retry(): void {
     this.onRetry.emit();
   }
 }

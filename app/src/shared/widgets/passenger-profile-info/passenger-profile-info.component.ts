@@ -44,19 +44,19 @@ export class PassengerProfileInfoComponent {
   /** The picture that failed to load, so that the empty one is shown instead. */
   private readonly failedPicture = signal<string | undefined>(undefined);
 
-  readonly picture = computed(() => {
+  protected readonly picture = computed(() => {
     const url = this.passenger()?.smallPictureUrl;
     return url && url !== this.failedPicture() ? url : EMPTY_PROFILE_PICTURE;
   });
-  readonly pictureSize = computed(() => (this.size() === 'sm' ? 32 : 64));
-  readonly name = computed(() => this.passenger()?.shadowName ?? '');
-  readonly qualification = computed(() => qualificationText(this.passenger(), this.locale));
+  protected readonly pictureSize = computed(() => (this.size() === 'sm' ? 32 : 64));
+  protected readonly name = computed(() => this.passenger()?.shadowName ?? '');
+  protected readonly qualification = computed(() => qualificationText(this.passenger(), this.locale));
 
   constructor() {
     addIcons({ star });
   }
 
-  pictureFailed(): void {
+  protected pictureFailed(): void {
     const url = this.picture();
     if (url !== EMPTY_PROFILE_PICTURE) this.failedPicture.set(url);
   }

@@ -56,10 +56,10 @@ export class SlideButtonComponent {
 
   /** Where the knob stands, from 0 to 100. */
   readonly value = signal(0);
-  readonly dragging = signal(false);
-  readonly colorClass = computed(() => 'color-' + (COLORS.includes(this.color()) ? this.color() : 'primary'));
-  readonly progress = computed(() => this.value() / SLIDE_MAX);
-  readonly valueNow = computed(() => Math.round(this.value()));
+  protected readonly dragging = signal(false);
+  protected readonly colorClass = computed(() => 'color-' + (COLORS.includes(this.color()) ? this.color() : 'primary'));
+  protected readonly progress = computed(() => this.value() / SLIDE_MAX);
+  protected readonly valueNow = computed(() => Math.round(this.value()));
 
   private readonly controller = new SlideController(
     (unlocked) => this.unlocked.emit(unlocked),
@@ -75,7 +75,7 @@ export class SlideButtonComponent {
     inject(DestroyRef).onDestroy(() => this.controller.dispose());
   }
 
-  grab(event: PointerEvent): void {
+  protected grab(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (this.drag || this.controller.springingBack) return;
     event.preventDefault();
@@ -84,14 +84,14 @@ export class SlideButtonComponent {
     this.dragging.set(true);
   }
 
-  move(event: PointerEvent): void {
+  protected move(event: PointerEvent): void {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.controller.moveTo(dragValue(drag.startValue, event.clientX - drag.startX, this.travel()));
   }
 
   /** The pointer is lifted or leaves the control (`follow`: its last position counts), or is cancelled. */
-  letGo(event: PointerEvent, follow = true): void {
+  protected letGo(event: PointerEvent, follow = true): void {
     if (!this.drag || event.pointerId !== this.drag.pointerId) return;
     if (follow) this.move(event);
     this.drag = undefined;
@@ -99,7 +99,7 @@ export class SlideButtonComponent {
     this.release();
   }
 
-  keyDown(event: KeyboardEvent): void {
+  protected keyDown(event: KeyboardEvent): void {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       if (event.repeat || this.drag || this.controller.springingBack) return;
@@ -116,14 +116,14 @@ export class SlideButtonComponent {
     this.controller.moveTo(target);
   }
 
-  keyUp(event: KeyboardEvent): void {
+  protected keyUp(event: KeyboardEvent): void {
     if (!this.keyHeld || keyTarget(event.key, 0) === undefined) return;
     this.keyHeld = false;
     this.release();
   }
 
   /** Focus leaving while a key holds the knob lets go of it. */
-  blur(): void {
+  protected blur(): void {
     if (!this.keyHeld) return;
     this.keyHeld = false;
     this.release();

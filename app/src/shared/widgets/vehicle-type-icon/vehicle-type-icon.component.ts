@@ -62,5 +62,5 @@ export class VehicleTypeIconComponent {
 
   readonly selected = input<VehicleType | null | undefined>(undefined);
 
-  readonly picture = computed(() => vehicleTypePicture(this.selected(), this.context.vehicleTypesEnabled));
+  protected readonly picture = computed(() => vehicleTypePicture(this.selected(), this.context.vehicleTypesEnabled));
 }

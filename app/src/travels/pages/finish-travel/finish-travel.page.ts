@@ -18,7 +18,7 @@ import { AppInfo } from '../../../core/configuration/app-info';
 export class FinishTravelPage {
   private readonly appInfo = inject(AppInfo);
 
-  readonly title = this.appInfo.isShipmentsApp ? 'Finalizar envío' : 'Finalizar viaje';
+  protected readonly title = this.appInfo.isShipmentsApp ? 'Finalizar envío' : 'Finalizar viaje';
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 }

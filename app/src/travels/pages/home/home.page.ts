@@ -23,7 +23,7 @@ export class HomePage {
   private readonly validator = inject(VehicleValidatorService);
   private readonly nav = inject(NavController);
 
-  readonly title = this.config.appName;
+  protected readonly title = this.config.appName;
 
   /** A driver whose documentation is not complete is sent to the checklist first. */
   async ionViewWillEnter(): Promise<void> {

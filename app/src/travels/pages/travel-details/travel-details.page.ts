@@ -18,7 +18,7 @@ import { AppInfo } from '../../../core/configuration/app-info';
 export class TravelDetailsPage {
   private readonly appInfo = inject(AppInfo);
 
-  readonly title = this.appInfo.isOnlyTaxiApp ? 'Detalles de viaje' : ' Detalles del envío ';
+  protected readonly title = this.appInfo.isOnlyTaxiApp ? 'Detalles de viaje' : ' Detalles del envío ';
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 }

@@ -18,5 +18,5 @@ import { AppInfo } from '../../../core/configuration/app-info';
 export class TravelsPage {
   private readonly appInfo = inject(AppInfo);
 
-  readonly title = this.appInfo.isOnlyTaxiApp ? 'Viajes' : 'Historial';
+  protected readonly title = this.appInfo.isOnlyTaxiApp ? 'Viajes' : 'Historial';
 }

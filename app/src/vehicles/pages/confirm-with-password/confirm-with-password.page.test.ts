@@ -80,18 +80,18 @@ describe('ConfirmWithPasswordPage', () => {
   it('a right password hands the answer over and goes back', async () => {
     await open(DELETE);
     validation.validate.mockResolvedValue({ ok: true });
-    page.password.set('secreto1');
+    page['password'].set('secreto1');
     await page.confirm();
     expect(validation.validate).toHaveBeenCalledWith('ana@correo.com', 'secreto1', 'delete-vehicle', 'v1');
     expect(context.confirmWithPassword).toHaveBeenCalledWith('delete-vehicle', 'v1', { ok: true });
     expect(navCtrl.back).toHaveBeenCalledOnce();
-    expect(page.password()).toBe('');
+    expect(page['password']()).toBe('');
   });
 
   it('a wrong password says so and leaves without a result', async () => {
     await open({ ...DELETE, return: '/vehicles' });
     validation.validate.mockResolvedValue(false);
-    page.password.set('otra');
+    page['password'].set('otra');
     await page.confirm();
     expect(ux.alert).toHaveBeenCalledWith('Contraseña incorrecta.');
     expect(context.confirmWithPassword).not.toHaveBeenCalled();
@@ -101,17 +101,17 @@ describe('ConfirmWithPasswordPage', () => {
   it('a failing check shows its error and stays', async () => {
     await open(DELETE);
     validation.validate.mockRejectedValue('account disabled');
-    page.password.set('secreto1');
+    page['password'].set('secreto1');
     await page.confirm();
     await fixture.whenStable();
     expect(errorText()).toBe('account disabled');
-    expect(page.isChecking()).toBe(false);
+    expect(page['isChecking']()).toBe(false);
     expect(navCtrl.back).not.toHaveBeenCalled();
   });
 
   it('"Cancelar" leaves without a result', async () => {
     await open(DELETE);
-    page.cancel();
+    page['cancel']();
     await fixture.whenStable();
     expect(context.confirmWithPassword).not.toHaveBeenCalled();
     expect(navCtrl.back).toHaveBeenCalledOnce();

@@ -75,18 +75,18 @@ export class ConfirmWithPasswordPage implements OnDestroy {
   private readonly ux = inject(UxService);
   private readonly navCtrl = inject(NavController);
 
-  readonly texts = ConfirmWithPasswordTexts;
+  protected readonly texts = ConfirmWithPasswordTexts;
   readonly id = this.route.snapshot.queryParamMap.get('id') ?? '';
   readonly action = this.route.snapshot.queryParamMap.get('action') ?? '';
   private readonly returnPath = safeReturnPath(this.route.snapshot.queryParamMap.get('return'));
 
-  readonly title = TITLES[this.action] ?? '';
+  protected readonly title = TITLES[this.action] ?? '';
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
 
-  readonly password = signal('');
-  readonly error = signal<unknown>(undefined);
-  readonly isChecking = signal(false);
+  protected readonly password = signal('');
+  protected readonly error = signal<unknown>(undefined);
+  protected readonly isChecking = signal(false);
 
   private closeTimer?: ReturnType<typeof setTimeout>;
   private finished = false;
@@ -104,12 +104,12 @@ export class ConfirmWithPasswordPage implements OnDestroy {
     this.password.set('');
   }
 
-  onPasswordInput(event: Event): void {
+  protected onPasswordInput(event: Event): void {
     const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
     this.password.set(detail?.value ?? '');
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     void this.confirm();
   }
@@ -143,7 +143,7 @@ export class ConfirmWithPasswordPage implements OnDestroy {
     await this.finish();
   }
 
-  cancel(): void {
+  protected cancel(): void {
     if (this.isChecking()) return;
     void this.finish();
   }

@@ -74,10 +74,10 @@ export class SelectVehiclePage {
   private readonly navCtrl = inject(NavController);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/' + this.appInfo.homePage;
+  protected readonly defaultHref = '/' + this.appInfo.homePage;
   readonly types = signal<readonly VehicleTypeInfo[] | undefined>(undefined);
 
-  readonly rows = computed(() =>
+  protected readonly rows = computed(() =>
     selectVehicleRows(this.context.loggedDriver?.vehicles ?? [], this.context.vehicleTypesEnabled, this.types()),
   );
 
@@ -96,7 +96,7 @@ export class SelectVehiclePage {
     }
   }
 
-  select(vehicle: Vehicle): void {
+  protected select(vehicle: Vehicle): void {
     this.context.selectedVehicle = vehicle;
     this.navCtrl.navigateBack('/home').catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }

@@ -126,12 +126,12 @@ describe('VehiclePage', () => {
     await open('v2', true);
     expect(text()).toContain('Necesita completar la documentación del vehículo para poder habilitarlo.');
     expect(text()).toContain('Debe elegir el tipo de vehículo para poder habilitarlo.');
-    expect(page.view()?.typeChoices.map((type) => type.id)).toEqual(['auto']);
+    expect(page['view']()?.typeChoices.map((type) => type.id)).toEqual(['auto']);
     expect(buttonTexts()).toEqual(['Completar documentación', 'Actualizar tipo de vehículo', 'Dar de baja']);
     expect(buttons()[1].disabled).toBe(true);
 
-    page.chosenType.set('auto');
-    await page.updateType();
+    page['chosenType'].set('auto');
+    await page['updateType']();
     await fixture.whenStable();
     expect(typesSv.setVehicleType).toHaveBeenCalledWith('v2', 'auto');
     expect(context.loggedDriver?.vehicles[1].vehicleTypeId).toBe('auto');
@@ -144,16 +144,16 @@ describe('VehiclePage', () => {
     typesSv.list.mockResolvedValue([new VehicleTypeInfo().deserialize({ id: 'auto', name: 'Auto' })]);
     typesSv.setVehicleType.mockRejectedValue(new Error('invalid'));
     await open('v2', true);
-    page.chosenType.set('auto');
-    await page.updateType();
+    page['chosenType'].set('auto');
+    await page['updateType']();
     expect(ux.error).toHaveBeenCalledOnce();
     expect(context.loggedDriver?.vehicles[1].vehicleTypeId).toBeNull();
-    expect(page.isSaving()).toBe(false);
+    expect(page['isSaving']()).toBe(false);
   });
 
   it('"Completar documentación" opens the build’s home in checklist mode', async () => {
     await open('v2');
-    page.completeDocumentation();
+    page['completeDocumentation']();
     expect(context.checkListMode).toBe(true);
     expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/map');
   });
@@ -162,9 +162,9 @@ describe('VehiclePage', () => {
     it('asks first, and on "Aceptar" opens the password check for this vehicle', async () => {
       await open('v1');
       ux.confirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-      await page.askRemove();
+      await page['askRemove']();
       expect(navCtrl.navigateForward).not.toHaveBeenCalled();
-      await page.askRemove();
+      await page['askRemove']();
       expect(ux.confirm).toHaveBeenCalledWith(
         'Si elimina el vehículo, no podrá utilizarlo más, ni registrar otro con la misma patente. Su eliminación será permanente. Desea continuar?',
         'Eliminar vehículo',
@@ -202,7 +202,7 @@ describe('VehiclePage', () => {
       context.pending = new ConfirmWithPasswordResult('delete-vehicle', 'v1', true);
       await enter();
       expect(root.querySelector('app-error-message')?.textContent).toContain('No se puede eliminar');
-      expect(page.isDeleting()).toBe(false);
+      expect(page['isDeleting']()).toBe(false);
       expect(buttons().at(-1)?.disabled).toBe(false);
       expect(navCtrl.navigateBack).not.toHaveBeenCalled();
     });

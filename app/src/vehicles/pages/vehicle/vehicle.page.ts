@@ -71,36 +71,36 @@ export class VehiclePage {
   private readonly route = inject(ActivatedRoute);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/vehicles';
-  readonly texts = VehicleTexts;
+  protected readonly defaultHref = '/vehicles';
+  protected readonly texts = VehicleTexts;
 
   private readonly vehicleId = this.route.snapshot.paramMap.get('id') ?? '';
   /** The driver's vehicle of the route, found once on opening. */
-  readonly vehicle = signal<Vehicle | undefined>(undefined);
+  protected readonly vehicle = signal<Vehicle | undefined>(undefined);
   /** Counts changes made to the vehicle record in place (its type). */
   private readonly revision = signal(0);
   /** All vehicle types, with types on; nothing until loaded. */
   readonly types = signal<readonly VehicleTypeInfo[] | undefined>(undefined);
 
-  readonly isLoading = signal(true);
-  readonly isSaving = signal(false);
-  readonly isDeleting = signal(false);
-  readonly busy = computed(() => this.isLoading() || this.isSaving() || this.isDeleting());
+  protected readonly isLoading = signal(true);
+  protected readonly isSaving = signal(false);
+  protected readonly isDeleting = signal(false);
+  protected readonly busy = computed(() => this.isLoading() || this.isSaving() || this.isDeleting());
   /** A failure that leaves nothing else to show: the vehicle is unknown or the types could not be loaded. */
-  readonly loadError = signal<unknown>(undefined);
-  readonly canRetryLoad = signal(false);
+  protected readonly loadError = signal<unknown>(undefined);
+  protected readonly canRetryLoad = signal(false);
   /** The removal's failure, shown above the vehicle. */
-  readonly error = signal<unknown>(undefined);
+  protected readonly error = signal<unknown>(undefined);
   /** The type chosen in the select. */
-  readonly chosenType = signal<string | undefined>(undefined);
+  protected readonly chosenType = signal<string | undefined>(undefined);
 
-  readonly title = computed(() => {
+  protected readonly title = computed(() => {
     this.revision();
     const vehicle = this.vehicle();
     return vehicle ? vehicleLabel(vehicle) : VehicleTexts.title;
   });
 
-  readonly view = computed(() => {
+  protected readonly view = computed(() => {
     this.revision();
     const vehicle = this.vehicle();
     if (!vehicle) return undefined;
@@ -126,7 +126,7 @@ export class VehiclePage {
   }
 
   /** With types on, loads all types; an unknown vehicle ends in its error. */
-  async load(): Promise<void> {
+  protected async load(): Promise<void> {
     this.isLoading.set(true);
     this.loadError.set(undefined);
     this.canRetryLoad.set(false);
@@ -145,13 +145,13 @@ export class VehiclePage {
     }
   }
 
-  onTypeChange(event: Event): void {
+  protected onTypeChange(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
     this.chosenType.set(typeof value === 'string' && value ? value : undefined);
   }
 
   /** Gives the vehicle the chosen type; the record held by the context takes it without a reload. */
-  async updateType(): Promise<void> {
+  protected async updateType(): Promise<void> {
     const vehicle = this.vehicle();
     const typeId = this.chosenType();
     if (!vehicle || !typeId || this.busy()) return;
@@ -168,7 +168,7 @@ export class VehiclePage {
   }
 
   /** Sends the driver to the documentation checklist of the home screen. */
-  completeDocumentation(): void {
+  protected completeDocumentation(): void {
     this.context.checkListMode = true;
     this.navCtrl
       .navigateRoot('/' + this.appInfo.homePage)
@@ -176,7 +176,7 @@ export class VehiclePage {
   }
 
   /** "Dar de baja": confirms, then asks for the password; the removal happens on return. */
-  async askRemove(): Promise<void> {
+  protected async askRemove(): Promise<void> {
     const vehicle = this.vehicle();
     if (!vehicle || this.busy()) return;
     const confirmed = await this.ux.confirm(

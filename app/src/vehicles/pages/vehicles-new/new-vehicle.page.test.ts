@@ -48,7 +48,7 @@ describe('NewVehiclePage', () => {
     driverSv.addNewVehicle.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
     context.loadContext.mockResolvedValue(undefined);
     expect(root.querySelector('app-new-vehicle h2')).toBeNull();
-    const adding = page.add(request);
+    const adding = page['add'](request);
     await fixture.whenStable();
     expect(root.querySelector<HTMLIonButtonElement>('app-new-vehicle ion-button')?.disabled).toBe(true);
     answer();
@@ -65,10 +65,10 @@ describe('NewVehiclePage', () => {
     driverSv.addNewVehicle.mockResolvedValue(true);
     context.loadContext.mockResolvedValue(undefined);
     fail();
-    await page.add(request);
+    await page['add'](request);
     await fixture.whenStable();
     expect(root.querySelector('app-error-message')?.textContent).toContain('Invalid member: patente');
-    expect(page.isAdding()).toBe(false);
+    expect(page['isAdding']()).toBe(false);
     expect(navCtrl.back).not.toHaveBeenCalled();
   });
 });

@@ -36,17 +36,17 @@ export class NewVehiclePage {
   private readonly navCtrl = inject(NavController);
 
   /** Where the back button leads when there is no screen to go back to. */
-  readonly defaultHref = '/vehicles';
+  protected readonly defaultHref = '/vehicles';
 
-  readonly error = signal<unknown>(undefined);
+  protected readonly error = signal<unknown>(undefined);
   /** Set while the vehicle is being added: the form is read-only. */
-  readonly isAdding = signal(false);
+  protected readonly isAdding = signal(false);
 
   /**
    * Adds the vehicle, reloads the driver so every screen sees it, and closes
    * the screen. A failure of either step shows above the form and unlocks it.
    */
-  async add(request: NewVehicleRequest): Promise<void> {
+  protected async add(request: NewVehicleRequest): Promise<void> {
     if (this.isAdding()) return;
     this.error.set(undefined);
     this.isAdding.set(true);

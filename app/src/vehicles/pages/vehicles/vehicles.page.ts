@@ -85,12 +85,12 @@ export class VehiclesPage {
   private readonly vehicleTypesSv = inject(VehicleTypesService);
   private readonly navCtrl = inject(NavController);
 
-  readonly texts = VehiclesTexts;
+  protected readonly texts = VehiclesTexts;
   /** The enabled types; nothing until they arrive. */
   readonly types = signal<readonly VehicleTypeInfo[] | undefined>(undefined);
-  readonly error = signal<unknown>(undefined);
+  protected readonly error = signal<unknown>(undefined);
 
-  readonly rows = computed(() => {
+  protected readonly rows = computed(() => {
     const types = this.types();
     return vehicleRows(this.context.loggedDriver?.vehicles ?? [], this.context.vehicleTypesEnabled, types, (vehicle) =>
       this.vehicleSv.isValidAmong(vehicle, types),
@@ -105,7 +105,7 @@ export class VehiclesPage {
     void this.loadTypes();
   }
 
-  async loadTypes(): Promise<void> {
+  protected async loadTypes(): Promise<void> {
     if (!this.context.vehicleTypesEnabled) return;
     this.error.set(undefined);
     try {
@@ -115,11 +115,11 @@ export class VehiclesPage {
     }
   }
 
-  addVehicle(): void {
+  protected addVehicle(): void {
     this.open(() => this.navCtrl.navigateForward('/vehicles/new'));
   }
 
-  openVehicle(vehicle: Vehicle): void {
+  protected openVehicle(vehicle: Vehicle): void {
     this.open(() => this.navCtrl.navigateForward('/vehicle/' + encodeURIComponent(vehicle.id)));
   }
 

@@ -44,12 +44,12 @@ describe('NewVehicleComponent', () => {
   }
 
   function fill(values: { mark?: string; model?: string; variant?: string; patente?: string; year?: string }) {
-    form.mark.set(values.mark ?? 'Fiat');
-    form.model.set(values.model ?? 'Palio');
-    form.variant.set(values.variant ?? '1.4 Fire');
-    form.patente.set(values.patente ?? 'AB123CD');
-    form.year.set(values.year ?? String(new Date().getFullYear()));
-    form.color.set('ff0000');
+    form['mark'].set(values.mark ?? 'Fiat');
+    form['model'].set(values.model ?? 'Palio');
+    form['variant'].set(values.variant ?? '1.4 Fire');
+    form['patente'].set(values.patente ?? 'AB123CD');
+    form['year'].set(values.year ?? String(new Date().getFullYear()));
+    form['color'].set('ff0000');
   }
 
   const labels = () =>
@@ -98,7 +98,7 @@ describe('NewVehicleComponent', () => {
       typeInfo({ id: 'auto', name: 'Auto', isDefault: true, vehicleDocumentation: [{ id: 'seguro', required: true }] }),
     ]);
     await open({ show: false, selectDefault: true });
-    expect(form.vehicleType()).toBe('auto');
+    expect(form['vehicleType']()).toBe('auto');
     expect(labels()).toEqual(['Marca', 'Modelo', 'Variante', 'Patente', 'Año', 'Color']);
     fill({});
     form.submit();
@@ -118,7 +118,7 @@ describe('NewVehicleComponent', () => {
     context.vehicleTypesEnabled = true;
     types.listEnabled.mockResolvedValue([typeInfo({ id: 'bici', name: 'Bicicleta' })]);
     await open();
-    form.vehicleType.set('bici');
+    form['vehicleType'].set('bici');
     await fixture.whenStable();
     expect(labels()).toEqual(['Tipo', 'Marca', 'Modelo', 'Variante', 'Año', 'Color']);
     fill({ patente: 'XX999', year: '1950' });

@@ -64,29 +64,31 @@ export class NewVehicleComponent implements OnInit {
   /** A request that passed every check. */
   readonly addVehicle = output<NewVehicleRequest>();
 
-  readonly labels = NewVehicleLabels;
-  readonly colors = CarColors.list;
+  protected readonly labels = NewVehicleLabels;
+  protected readonly colors = CarColors.list;
 
-  readonly isLoading = signal(true);
+  protected readonly isLoading = signal(true);
   /** The form's error line: the failed checks, one per line, or a loading failure. */
-  readonly error = signal<unknown>(undefined);
-  readonly types = signal<readonly VehicleTypeInfo[]>([]);
+  protected readonly error = signal<unknown>(undefined);
+  protected readonly types = signal<readonly VehicleTypeInfo[]>([]);
   readonly oldestModel = signal(0);
 
-  readonly mark = signal('');
-  readonly model = signal('');
-  readonly variant = signal('');
-  readonly patente = signal('');
-  readonly year = signal('');
-  readonly color = signal<string | undefined>(undefined);
-  readonly vehicleType = signal<string | undefined>(undefined);
+  protected readonly mark = signal('');
+  protected readonly model = signal('');
+  protected readonly variant = signal('');
+  protected readonly patente = signal('');
+  protected readonly year = signal('');
+  protected readonly color = signal<string | undefined>(undefined);
+  protected readonly vehicleType = signal<string | undefined>(undefined);
 
   readonly typesEnabled = computed(() => this.vehicleTypeEnabled() ?? this.context.vehicleTypesEnabled);
   readonly selectedType = computed(() => this.types().find((type) => type.id === this.vehicleType()));
-  readonly typeFieldShown = computed(() => isTypeFieldShown(this.typesEnabled(), this.configuration.ux.vehicleType));
-  readonly plateShown = computed(() => isPlateFieldShown(this.typesEnabled(), this.selectedType()));
-  readonly swatch = computed(() => CarColors.cssOf(this.color()) ?? NO_COLOR);
-  readonly canSubmit = computed(() => !this.isLoading() && !this.locked());
+  protected readonly typeFieldShown = computed(() =>
+    isTypeFieldShown(this.typesEnabled(), this.configuration.ux.vehicleType),
+  );
+  protected readonly plateShown = computed(() => isPlateFieldShown(this.typesEnabled(), this.selectedType()));
+  protected readonly swatch = computed(() => CarColors.cssOf(this.color()) ?? NO_COLOR);
+  protected readonly canSubmit = computed(() => !this.isLoading() && !this.locked());
 
   ngOnInit(): void {
     void this.load();
@@ -117,31 +119,31 @@ export class NewVehicleComponent implements OnInit {
     }
   }
 
-  onMark(event: Event): void {
+  protected onMark(event: Event): void {
     this.mark.set(eventText(event));
   }
 
-  onModel(event: Event): void {
+  protected onModel(event: Event): void {
     this.model.set(eventText(event));
   }
 
-  onVariant(event: Event): void {
+  protected onVariant(event: Event): void {
     this.variant.set(eventText(event));
   }
 
-  onPatente(event: Event): void {
+  protected onPatente(event: Event): void {
     this.patente.set(eventText(event));
   }
 
-  onYear(event: Event): void {
+  protected onYear(event: Event): void {
     this.year.set(eventText(event));
   }
 
-  onColor(event: Event): void {
+  protected onColor(event: Event): void {
     this.color.set(eventText(event) || undefined);
   }
 
-  onType(event: Event): void {
+  protected onType(event: Event): void {
     this.vehicleType.set(eventText(event) || undefined);
   }
 
@@ -158,7 +160,7 @@ export class NewVehicleComponent implements OnInit {
     };
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     event.preventDefault();
     this.submit();
   }
