@@ -73,6 +73,8 @@ export enum CancellationMotive {
 
 export enum RouteProvider {
   GoogleMapsJs = 0,
+  /** A reply of an OSRM-compatible route service. */
+  Osrm = 1,
 }
 
 /**

@@ -14,6 +14,26 @@ describe('configuration', () => {
     expect(config.servers).toBeUndefined();
     expect(config.logs).toBeUndefined();
     expect(Object.isFrozen(config.ux.travel)).toBe(true);
+    expect([config.mapTiles, config.directions, config.googleMaps]).toEqual([
+      { url: '', attribution: '', maxZoom: 0 },
+      { provider: '', url: '' },
+      { apiKey: '' },
+    ]);
+  });
+
+  it('reads the map keys, completing the parts left out', () => {
+    const config = parseConfiguration({
+      ...minimal,
+      mapTiles: { url: '/tiles/{z}/{x}/{y}.png', maxZoom: 18 },
+      directions: { provider: 'osrm', url: 'http://127.0.0.1:8100' },
+      googleMaps: { apiKey: 'k' },
+    });
+    expect(config.mapTiles).toEqual({ url: '/tiles/{z}/{x}/{y}.png', attribution: '', maxZoom: 18 });
+    expect(config.directions).toEqual({ provider: 'osrm', url: 'http://127.0.0.1:8100' });
+    expect(config.googleMaps.apiKey).toBe('k');
+    expect(() => parseConfiguration({ ...minimal, mapTiles: { maxZoom: '18' } })).toThrow(
+      new ConfigurationError('La clave "mapTiles.maxZoom" tiene un valor de tipo incorrecto.'),
+    );
   });
 
   it('keeps the optional records when given', () => {

@@ -87,6 +87,12 @@ export interface Configuration extends PlatformSettings {
     readonly notifications: number;
   };
   readonly maps: EmbeddedMapType;
+  /** Map tiles of the `Leaflet` map: `url` is a template with {z}, {x}, {y} (and optionally {s}); `maxZoom` 0 for 19. */
+  readonly mapTiles: { readonly url: string; readonly attribution: string; readonly maxZoom: number };
+  /** Route service of the maps that are not Google's: `provider` "osrm" with `url` the service base. */
+  readonly directions: { readonly provider: string; readonly url: string };
+  /** The deployment's Google Maps key; only read when `maps` names a Google map. */
+  readonly googleMaps: { readonly apiKey: string };
   readonly geolocation: GeolocationMode;
   readonly fakeGeolocation: {
     readonly lat: number;
@@ -135,6 +141,9 @@ const EMPTY: Configuration = {
   sockets: { prefix: '' },
   intervals: { sendPositionSearchingTravels: 0, searchForNewTravels: 0, notifications: 0 },
   maps: EmbeddedMapType.Fake,
+  mapTiles: { url: '', attribution: '', maxZoom: 0 },
+  directions: { provider: '', url: '' },
+  googleMaps: { apiKey: '' },
   geolocation: GeolocationMode.Fake,
   fakeGeolocation: { lat: 0, lng: 0, interval: 0, move: false },
 };
