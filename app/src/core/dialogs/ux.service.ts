@@ -1,8 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
 import { CONFIGURATION } from '../configuration/configuration';
 import { escapeHtml } from './html-text';
@@ -113,15 +109,28 @@ export function actionSheetButtons<T>(choices: readonly UxChoice<T>[], cancelTex
 @Injectable({ providedIn: 'root' })
 export class UxService {
   private readonly configuration = inject(CONFIGURATION);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+
+  // Each overlay's code is loaded when it is first shown, not with the start-up bundle.
+  private readonly alerts = this.controller(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly toasts = this.controller(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadings = this.controller(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly actionSheets = this.controller(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
 
   /** A message with "Aceptar"; true once acknowledged (or at once in end-to-end runs). */
   async alert(message: string, title?: string): Promise<boolean> {
     if (this.configuration.e2e) return true;
-    const alert: Overlay = await this.alerts.create({
+    const alert: Overlay = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: [{ text: UxTexts.accept, role: CONFIRM_ROLE, cssClass: buttonClass('normal') }],
@@ -151,7 +160,9 @@ export class UxService {
     cancelText: string = UxTexts.cancel,
     style: UxStyle = 'normal',
   ): Promise<boolean> {
-    const alert: Overlay = await this.alerts.create({
+    const alert: Overlay = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: dialogButtons(confirmText, cancelText, style),
@@ -170,7 +181,9 @@ export class UxService {
     cancelText: string = UxTexts.cancel,
     style: UxStyle = 'normal',
   ): Promise<Record<string, unknown> | undefined> {
-    const alert: Overlay = await this.alerts.create({
+    const alert: Overlay = await (
+      await this.alerts()
+    ).create({
       header: title,
       inputs,
       buttons: dialogButtons(confirmText, cancelText, style),
@@ -195,7 +208,9 @@ export class UxService {
 
   /** A toast for three seconds; completes once it is shown. */
   async success(message: string): Promise<void> {
-    const toast: Overlay = await this.toasts.create({ message, duration: TOAST_DURATION, position: 'bottom' });
+    const toast: Overlay = await (
+      await this.toasts()
+    ).create({ message, duration: TOAST_DURATION, position: 'bottom' });
     await toast.present();
   }
 
@@ -205,7 +220,7 @@ export class UxService {
 
   /** A loading overlay that stays until the returned handle dismisses it. */
   async loading(message: string): Promise<LoadingHandle> {
-    const overlay: Overlay = await this.loadings.create({ message });
+    const overlay: Overlay = await (await this.loadings()).create({ message });
     await overlay.present();
     let dismissed = false;
     return {
@@ -223,7 +238,9 @@ export class UxService {
     choices: readonly UxChoice<T>[],
     cancelText?: string,
   ): Promise<T | undefined> {
-    const sheet: Overlay = await this.actionSheets.create({
+    const sheet: Overlay = await (
+      await this.actionSheets()
+    ).create({
       header: title,
       buttons: actionSheetButtons(choices, cancelText),
     });
@@ -231,5 +248,19 @@ export class UxService {
     const { role, data } = await sheet.onDidDismiss();
     if (role === CANCEL_ROLE || role === 'backdrop' || data === undefined) return undefined;
     return data as T;
+  }
+
+  /** The controller of one kind of overlay, loaded on first use and kept. */
+  private controller<C>(load: () => Promise<Type<C>>): () => Promise<C> {
+    let controller: Promise<C> | undefined;
+    return () =>
+      (controller ??= load().then(
+        (type) => this.injector.get(type),
+        (failure: unknown) => {
+          // A chunk that could not be fetched (offline) is asked for again next time.
+          controller = undefined;
+          throw failure;
+        },
+      ));
   }
 }
