@@ -37,10 +37,20 @@ function setup(raw: Record<string, unknown> = {}, stored: Record<string, string>
 
 describe('ContextService', () => {
   describe('loadContext', () => {
-    it('checks the terms, then loads the vehicle-type switch, then the driver', async () => {
-      const { context, calls, driver } = setup();
-      await context.loadContext();
-      expect(calls).toEqual(['terms', 'settings', 'driver']);
+    it('asks for the terms check, the vehicle-type switch and the driver at once', async () => {
+      const { context, calls, driver, terms } = setup();
+      let acceptTerms!: () => void;
+      terms.validateOwnerHasAcceptedSetupTerms.mockImplementation(
+        () => new Promise<undefined>((resolve) => (acceptTerms = () => (calls.push('terms'), resolve(undefined)))),
+      );
+      const loading = context.loadContext();
+      // The other two are asked before the terms check has answered, and taken only after it.
+      expect(calls).toEqual(['settings', 'driver']);
+      await Promise.resolve();
+      expect(context.loggedDriver).toBeUndefined();
+      acceptTerms();
+      await loading;
+      expect(calls).toEqual(['settings', 'driver', 'terms']);
       expect(context.vehicleTypesEnabled).toBe(true);
       expect(context.loggedDriver).toBe(driver);
     });
@@ -61,12 +71,13 @@ describe('ContextService', () => {
 
       await expect(context.loadContext()).rejects.toBe(failure);
 
+      // Every request went out; only the results before the failure were taken.
       const made = [
         fixture.terms.validateOwnerHasAcceptedSetupTerms,
         fixture.settings.vehicleTypesEnabled,
         fixture.drivers.getLoggedDriver,
       ].map((step) => step.mock.calls.length);
-      expect(made).toEqual([1, 1, 1].map((one, index) => (index < steps ? one : 0)));
+      expect(made).toEqual([1, 1, 1]);
       expect(context.loggedDriver).toBe(earlier);
       expect(context.vehicleTypesEnabled).toBe(steps === 3);
     });

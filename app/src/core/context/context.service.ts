@@ -184,13 +184,20 @@ export class ContextService {
   }
 
   /**
-   * Loads the terms check, the vehicle-type switch and the driver, in this
-   * order; a failing step fails the whole and leaves the later members as they were.
+   * Loads the terms check, the vehicle-type switch and the driver. The three
+   * requests go out at once; their results are taken in this order, and a
+   * failing step fails the whole and leaves the later members as they were.
    */
   async loadContext(): Promise<void> {
-    await this.termsSv.validateOwnerHasAcceptedSetupTerms();
-    this.vehicleTypesEnabled = await this.settingsSv.vehicleTypesEnabled();
-    this.loggedDriver = await this.driverSv.getLoggedDriver();
+    const terms = this.termsSv.validateOwnerHasAcceptedSetupTerms();
+    const vehicleTypes = this.settingsSv.vehicleTypesEnabled();
+    const driver = this.driverSv.getLoggedDriver();
+    // A later step's failure is reported only when the steps before it succeeded.
+    vehicleTypes.catch(() => undefined);
+    driver.catch(() => undefined);
+    await terms;
+    this.vehicleTypesEnabled = await vehicleTypes;
+    this.loggedDriver = await driver;
   }
 
   /** Forgets the run's state at logout; the vehicle-type switch and a pending confirmation stay. */
