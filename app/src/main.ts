@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './shell/app';
 import { createAppConfig } from './shell/app.config';
+import { prefetchStartScreens } from './shell/app.routes';
 import { ConfigurationError, loadConfiguration } from './core/configuration/configuration';
 import { devConsole } from './platform/diagnostics';
 
@@ -9,6 +10,7 @@ import { devConsole } from './platform/diagnostics';
  * page says so, in one sentence, and nothing else runs.
  */
 async function start(): Promise<void> {
+  prefetchStartScreens();
   let configuration;
   try {
     configuration = await loadConfiguration();

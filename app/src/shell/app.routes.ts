@@ -169,3 +169,15 @@ export const routes: Routes = [
     loadChildren: () => import('../settings/pages/logs/logs.module').then((m) => m.LogsPageModule),
   },
 ];
+
+/**
+ * Fetches the code of the screens every start passes through (the loading
+ * screen, then the login screen or the logged-loading one), so that opening
+ * them waits for no download. A failure here is left to the navigation.
+ */
+export function prefetchStartScreens(): void {
+  for (const path of ['loading', 'login', 'logged-loading']) {
+    const load = routes.find((route) => route.path === path)?.loadChildren as (() => Promise<unknown>) | undefined;
+    void load?.().catch(() => undefined);
+  }
+}
