@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'imgs', 'markers');
 
-const pin = 'M12.5 1.2C6.3 1.2 1.2 6.2 1.2 12.4c0 8.3 9.6 20.6 11.3 27.6 1.7-7 11.3-19.3 11.3-27.6C23.8 6.2 18.7 1.2 12.5 1.2z';
+const pin =
+  'M12.5 1.2C6.3 1.2 1.2 6.2 1.2 12.4c0 8.3 9.6 20.6 11.3 27.6 1.7-7 11.3-19.3 11.3-27.6C23.8 6.2 18.7 1.2 12.5 1.2z';
 
 /** The mark drawn inside each pin's head, centred at (12.5, 12.5). */
 const marks = {
@@ -46,6 +47,9 @@ const marks = {
 mkdirSync(folder, { recursive: true });
 for (const [name, { fill, stroke, mark }] of Object.entries(marks)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41"><path d="${pin}" fill="${fill}" stroke="${stroke}" stroke-width="1.4"/>${mark}</svg>`;
-  await sharp(Buffer.from(svg), { density: 72 }).resize(25, 41).png().toFile(join(folder, `${name}.png`));
+  await sharp(Buffer.from(svg), { density: 72 })
+    .resize(25, 41)
+    .png()
+    .toFile(join(folder, `${name}.png`));
   console.log(name);
 }

@@ -7,7 +7,11 @@ describe('Route', () => {
       routes: [
         {
           legs: [{ distance: { value: 1200 }, duration: { value: 300 } }, { distance: { value: 99 } }],
-          overview_path: [{ lat: () => -34.6, lng: () => -58.4 }, { lat: -34.61, lng: -58.41 }, { lat: 'x', lng: 1 }],
+          overview_path: [
+            { lat: () => -34.6, lng: () => -58.4 },
+            { lat: -34.61, lng: -58.41 },
+            { lat: 'x', lng: 1 },
+          ],
         },
       ],
     });
