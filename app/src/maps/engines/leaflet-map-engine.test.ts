@@ -72,6 +72,7 @@ class FakeMap extends FakeLayer {
   doubleClickZoom = new FakeHandler();
   boxZoom = new FakeHandler();
   keyboard = new FakeHandler();
+  zoomControl = new FakeLayer('zoom buttons');
   constructor(
     readonly element: HTMLElement,
     options: Record<string, unknown>,
@@ -205,8 +206,10 @@ describe('LeafletMapEngine', () => {
     await engine.initialize(document.createElement('div'), new Point(), 8, {});
     const map = made.maps[0];
     expect(map.gestures()).toEqual([false, false, false, false, false, false]);
+    expect(map.zoomControl.onMap).toBeUndefined();
     engine.setLock(false);
     expect(map.gestures()).toEqual([true, true, true, true, true, true]);
+    expect(map.zoomControl.onMap).toBe(map);
     map.fire('click');
     map.fire('dragstart');
     expect(seen).toEqual(['tap', 'drag']);

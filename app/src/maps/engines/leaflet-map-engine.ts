@@ -210,6 +210,10 @@ export class LeafletMapEngine implements MapEngine, ResizableMapEngine {
       if (this.locked) handler?.disable();
       else handler?.enable();
     }
+    // The zoom buttons go with the gestures.
+    const zoomButtons = map.zoomControl as Leaflet.Control.Zoom | undefined;
+    if (this.locked) zoomButtons?.remove();
+    else zoomButtons?.addTo(map);
   }
 
   private tileFailed(event: Leaflet.TileErrorEvent): void {
