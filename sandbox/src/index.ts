@@ -24,6 +24,7 @@ import { installCors, installErrorHandler } from './core/http';
 import apiRoutes from './api';
 import controlRoutes from './control/control';
 import { installStaticRoutes } from './site/static';
+import { CityMap, installMapRoutes } from './map/routes';
 import { buildSeed } from './seed/seed';
 import { drawSeedPictures } from './seed/seed-pictures';
 import socketPlugin from './socket/socket-plugin';
@@ -57,6 +58,11 @@ export interface SandboxOptions {
   clock?: Clock;
   /** Fastify request logging. Default: on, except under vitest. */
   logger?: boolean;
+  /**
+   * Folder where drawn map tiles are kept; null keeps them in memory only.
+   * Default: env `SANDBOX_TILES`, else `sandbox/data/tiles` (memory only under vitest).
+   */
+  tileDir?: string | null;
 }
 
 export interface Sandbox {
@@ -71,6 +77,8 @@ export interface Sandbox {
   events: DomainEvents;
   /** The desks, built once and shared by routes, control routes and socket. */
   desks: Desks;
+  /** The city plan with its tiles and routes. */
+  map: CityMap;
   close(): Promise<void>;
 }
 
@@ -89,6 +97,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const profile = chooseProfile(options.profile);
   const appDir = path.resolve(options.appDir ?? path.join(SANDBOX_DIR, '..', 'app', 'dist'));
   const dbPath = options.dbPath ?? process.env['SANDBOX_DB'] ?? path.join(SANDBOX_DIR, 'data', 'sandbox.db');
+  const tileDir =
+    options.tileDir !== undefined
+      ? options.tileDir
+      : (process.env['SANDBOX_TILES'] ?? (process.env['VITEST'] ? null : path.join(SANDBOX_DIR, 'data', 'tiles')));
+  const map = new CityMap(tileDir);
 
   const app = Fastify({
     logger: options.logger ?? !process.env['VITEST'],
@@ -141,6 +154,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     await app.register(socketGateway, { ctx });
     await app.register(apiRoutes, { prefix: '/api', ctx });
     await app.register(controlRoutes, { prefix: '/sandbox', ctx });
+    await installMapRoutes(app, map);
     await installStaticRoutes(app, ctx);
     await app.ready();
   } catch (error) {
@@ -159,6 +173,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     clock,
     events,
     desks,
+    map,
     close: () =>
       (closed ??= (async () => {
         clock.cancelAll();

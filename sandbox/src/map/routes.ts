@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendText } from '../core/http';
+import { MAX_ZOOM, TileRenderer } from './tiles';
+import { OsrmError, parseCoordinates, parseOptions, route } from './osrm';
+import { getPlan } from './plan';
+
+/** A year: the drawing of a tile only changes with a new version of the sandbox. */
+const TILE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/** The plan and its tile renderer, both made on first use. */
+export class CityMap {
+  private renderer: TileRenderer | undefined;
+
+  /** `tileDir`: folder for the drawn tiles, or null to keep them in memory only. */
+  constructor(private readonly tileDir: string | null) {}
+
+  get tiles(): TileRenderer {
+    return (this.renderer ??= new TileRenderer(getPlan(), { dir: this.tileDir }));
+  }
+}
+
+function allowAnyOrigin(reply: FastifyReply) {
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Methods', 'GET, OPTIONS');
+  reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
+}
+
+/**
+ * The city map the app draws and routes on: tiles at `/tiles/{z}/{x}/{y}.png`
+ * and the OSRM route service at `/route/v1/{profile}/{coordinates}`. Both are
+ * read by the app from another origin, so they answer any origin.
+ */
+export async function installMapRoutes(app: FastifyInstance, map: CityMap): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (_request, reply) => allowAnyOrigin(reply));
+    scope.options('/tiles/*', async (_request, reply) =>
+      reply.code(204).header('Access-Control-Max-Age', '600').send(),
+    );
+    scope.options('/route/*', async (_request, reply) =>
+      reply.code(204).header('Access-Control-Max-Age', '600').send(),
+    );
+
+    scope.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (request, reply) => {
+      const { z, x, file } = request.params;
+      const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
+      const valid = /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x) && y !== undefined;
+      const [zn, xn, yn] = [Number(z), Number(x), Number(y)];
+      if (!valid || !TileRenderer.isValid(zn, xn, yn) || zn > MAX_ZOOM) return sendText(reply, 404, 'Not found');
+      const png = await map.tiles.tile(zn, xn, yn);
+      return reply.header('Cache-Control', TILE_CACHE_CONTROL).type('image/png').send(png);
+    });
+
+    scope.get<{ Params: { version: string; profile: string; coordinates: string } }>(
+      '/route/:version/:profile/:coordinates',
+      async (request, reply) => {
+        const url = request.raw.url ?? '';
+        const queryAt = url.indexOf('?');
+        const rawQuery = queryAt >= 0 ? url.slice(queryAt + 1) : '';
+        try {
+          if (request.params.version !== 'v1') {
+            throw new OsrmError('InvalidVersion', `Service route version ${request.params.version} not found!`);
+          }
+          const coordinates = parseCoordinates(request.params.coordinates.replace(/\.json$/, ''));
+          const options = parseOptions(request.query as Record<string, unknown>, rawQuery, coordinates.length);
+          return reply.send(route(getPlan(), coordinates, options));
+        } catch (error) {
+          if (!(error instanceof OsrmError)) throw error;
+          return reply.code(400).send({ code: error.code, message: error.message });
+        }
+      },
+    );
+  });
+}
