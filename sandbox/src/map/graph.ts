@@ -64,8 +64,12 @@ function extendEnds(xy: Xy[], reach: number): Xy[] {
 
 const cellKey = (cx: number, cy: number) => cx * 100003 + cy;
 
-/** Notes every crossing of the lines' segments, then cuts the lines into edges at the crossings. */
-export function buildGraph(lines: LineRef[], reach: number): Graph {
+/**
+ * Notes every crossing of the lines' segments, then cuts the lines into edges
+ * at the crossings. Only the largest connected part is kept, and the parts
+ * holding a line that `keepPart` names.
+ */
+export function buildGraph(lines: LineRef[], reach: number, keepPart: (line: number) => boolean = () => false): Graph {
   const paths = lines.map((l) => extendEnds(l.xy, reach));
   const segs: { line: number; i: number; a: Xy; b: Xy }[] = [];
   paths.forEach((xy, line) => {
@@ -209,8 +213,9 @@ export function buildGraph(lines: LineRef[], reach: number): Graph {
     }
     sizes.push(size);
   }
-  const main = sizes.indexOf(Math.max(...sizes));
-  edges = edges.filter((e) => part[e.a] === main);
+  const kept = new Set([sizes.indexOf(Math.max(...sizes))]);
+  for (const e of edges) if (keepPart(e.line)) kept.add(part[e.a]);
+  edges = edges.filter((e) => kept.has(part[e.a]));
   const adjacency: number[][] = nodes.map(() => []);
   edges.forEach((e, i) => {
     adjacency[e.a].push(i);

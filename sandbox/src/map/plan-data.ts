@@ -45,13 +45,23 @@ export interface District {
   split?: LngLat;
 }
 
-export type AreaKind = 'water' | 'park' | 'airport' | 'runway';
+export type AreaKind = 'water' | 'land' | 'park' | 'airport' | 'runway';
 
 export interface Area {
   kind: AreaKind;
   name: string;
   ring: LngLat[];
 }
+
+/**
+ * Isla Martín García, out in the river: its few streets reach no other road,
+ * so no car route leads there.
+ */
+export const ISLAND_CENTRE: LngLat = [-58.2505, -34.1825];
+export const ISLAND_ROADS: Road[] = [
+  { name: 'Camino del Puerto', points: [[-58.2585, -34.1835], [-58.2425, -34.1815]] },
+  { name: 'Calle del Faro', points: [[-58.2505, -34.1895], [-58.2505, -34.1755]] },
+];
 
 /** A park laid on a district's grid between two rows and two columns (names, or indices from the anchor). */
 export interface GridPark {
@@ -253,7 +263,7 @@ export const AREAS: Area[] = [
 export const ROUND_PARKS: RoundPark[] = [
   { name: 'Parque Centenario', centre: [-58.4355, -34.6065], radius: 230 },
   { name: 'Plaza San Martín', centre: [-58.3752, -34.5938], radius: 90 },
-  { name: 'Jardín Botánico', centre: [-58.4172, -34.5828], radius: 120 },
+  { name: 'Jardín Botánico', centre: [-58.415, -34.5818], radius: 110 },
   { name: 'Parque Chacabuco', centre: [-58.4395, -34.6355], radius: 220 },
   { name: 'Parque Los Andes', centre: [-58.4505, -34.5905], radius: 130 },
   { name: 'Barrancas de Belgrano', centre: [-58.4495, -34.5612], radius: 110 },

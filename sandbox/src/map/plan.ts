@@ -14,6 +14,8 @@ import {
   AREAS,
   DISTRICTS,
   GRID_PARKS,
+  ISLAND_CENTRE,
+  ISLAND_ROADS,
   NAME_POOL,
   RIACHUELO,
   RIACHUELO_WIDTH,
@@ -384,9 +386,16 @@ export function buildPlan(): Plan {
     }
   }
   for (const r of roads) push(r.name, r.kind ?? roadKind(r.name), r.xy);
+  const islandLines = new Set<number>();
+  for (const r of ISLAND_ROADS) {
+    islandLines.add(lines.length);
+    push(r.name, roadKind(r.name), r.points.map(toXy));
+  }
 
+  const island = circle(toXy(ISLAND_CENTRE), 1000);
   const areas: PlanArea[] = [
     ...AREAS.map((a) => ({ kind: a.kind, name: a.name, xy: a.ring.map(toXy), lngLat: a.ring })),
+    { kind: 'land', name: 'Isla Martín García', xy: island, lngLat: island.map(toLngLat) },
     ...bandRings(RIACHUELO.map(toXy), RIACHUELO_WIDTH / 2, RIACHUELO_WIDTH / 4).map((ring) => ({
       kind: 'water' as const,
       name: 'Riachuelo',
@@ -400,7 +409,7 @@ export function buildPlan(): Plan {
     ...gridParks.map((p) => ({ kind: 'park' as const, name: p.name, xy: p.ring, lngLat: p.ring.map(toLngLat) })),
   ];
 
-  const graph = buildGraph(lines, END_REACH);
+  const graph = buildGraph(lines, END_REACH, (line) => islandLines.has(line));
   let w = Infinity;
   let s = Infinity;
   let e = -Infinity;

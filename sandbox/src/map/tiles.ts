@@ -202,7 +202,7 @@ export class TileRenderer {
     ];
 
     const areas = this.plan.areas.map((a, i) => ({ a, box: this.areaBoxes[i] })).filter((x) => overlaps(x.box, box));
-    const areaOrder: AreaKind[] = ['park', 'airport', 'runway', 'water'];
+    const areaOrder: AreaKind[] = ['park', 'airport', 'runway', 'water', 'land'];
     for (const kind of areaOrder) {
       for (const { a } of areas) {
         if (a.kind !== kind) continue;
@@ -255,7 +255,7 @@ export class TileRenderer {
     const size = fontSize(z);
     const seen = new Set<string>();
     for (const a of areas) {
-      if (a.kind === 'runway' || seen.has(a.name) || a.name === 'Río de la Plata' || a.name === 'Riachuelo') continue;
+      if (a.kind === 'runway' || a.kind === 'land' || seen.has(a.name) || a.name === 'Río de la Plata' || a.name === 'Riachuelo') continue;
       seen.add(a.name);
       const pts = a.lngLat.map((p) => project(p, z));
       const xs = pts.map((p) => p[0]);
