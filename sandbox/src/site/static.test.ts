@@ -20,6 +20,21 @@ const config = async (host?: string) =>
   sb.app.inject({ method: 'GET', url: '/configuration.json', headers: host === undefined ? {} : { host } });
 
 describe('configuration.json', () => {
+  it('points the map tiles and the directions at the address the app used', async () => {
+    sb = await testSandbox();
+    for (const name of PROFILE_NAMES) {
+      await sb.control('POST', '/sandbox/profile', { name });
+      const body = (await config('192.168.0.12:4200')).json();
+      expect([name, body.maps]).toEqual([name, 'Leaflet']);
+      expect(body.mapTiles).toEqual({
+        url: 'http://192.168.0.12:4200/tiles/{z}/{x}/{y}.png',
+        attribution: 'Mapa de demostración del sandbox',
+        maxZoom: 18,
+      });
+      expect(body.directions).toEqual({ provider: 'osrm', url: 'http://192.168.0.12:4200' });
+    }
+  });
+
   it('carries the REST base of the address the app used, never a forged one', async () => {
     sb = await testSandbox();
     const cases = [
