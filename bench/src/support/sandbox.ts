@@ -29,7 +29,12 @@ export class SandboxProcess {
   }
 
   /** Calls the control API; throws on a refusal. */
-  async control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  async control<T = unknown>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    timeoutMs = 10_000,
+  ): Promise<T> {
     const response = await fetch(this.url + '/sandbox/' + path.replace(/^\//, ''), {
       method,
       headers: {
@@ -37,7 +42,7 @@ export class SandboxProcess {
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(10_000),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`Control ${method} ${path} failed: ${response.status} ${text}`);

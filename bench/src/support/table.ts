@@ -31,13 +31,16 @@ export function ratioOf(figure: Figure): number | null {
 /** Whether the goal is met; null when the figure has no goal or this is a smoke run. */
 export function goalMet(figure: Figure, smoke: boolean): boolean | null {
   if (!figure.goal || smoke) return null;
-  const value = figure.goal.kind === 'ratio' ? ratioOf(figure) : figure.ours;
-  return value !== null && Number.isFinite(value) && value <= figure.goal.max;
+  if (figure.goal.kind === 'absolute') return Number.isFinite(figure.ours) && figure.ours < figure.goal.max;
+  const ratio = ratioOf(figure);
+  return ratio !== null && Number.isFinite(ratio) && ratio <= figure.goal.max;
 }
 
 function goalText(figure: Figure): string {
   if (!figure.goal) return '';
-  return figure.goal.kind === 'ratio' ? `≤ ${figure.goal.max}×` : `< ${formatValue(figure.goal.max, figure.unit)}`;
+  return figure.goal.kind === 'ratio'
+    ? `≤ ${figure.goal.max}×`
+    : `< ${figure.goal.max} ${figure.unit === 'percent' ? '%' : figure.unit}`;
 }
 
 /** The table of every figure, as plain text with aligned columns. */
