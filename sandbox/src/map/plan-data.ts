@@ -59,8 +59,20 @@ export interface Area {
  */
 export const ISLAND_CENTRE: LngLat = [-58.2505, -34.1825];
 export const ISLAND_ROADS: Road[] = [
-  { name: 'Camino del Puerto', points: [[-58.2585, -34.1835], [-58.2425, -34.1815]] },
-  { name: 'Calle del Faro', points: [[-58.2505, -34.1895], [-58.2505, -34.1755]] },
+  {
+    name: 'Camino del Puerto',
+    points: [
+      [-58.2585, -34.1835],
+      [-58.2425, -34.1815],
+    ],
+  },
+  {
+    name: 'Calle del Faro',
+    points: [
+      [-58.2505, -34.1895],
+      [-58.2505, -34.1755],
+    ],
+  },
 ];
 
 /** A park laid on a district's grid between two rows and two columns (names, or indices from the anchor). */

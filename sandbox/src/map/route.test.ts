@@ -63,7 +63,12 @@ describe('the OSRM route service', () => {
     expect(w0.distance).toBeGreaterThan(35);
     expect(w0.distance).toBeLessThan(45);
     expect(offStreet(w0.location)).toBeLessThan(0.5);
-    expect(w1).toEqual({ hint: expect.stringMatching(/^[\w-]+$/), distance: expect.any(Number), name: 'Av. Santa Fe', location: ALTO_PALERMO });
+    expect(w1).toEqual({
+      hint: expect.stringMatching(/^[\w-]+$/),
+      distance: expect.any(Number),
+      name: 'Av. Santa Fe',
+      location: ALTO_PALERMO,
+    });
 
     // Full overview in polyline5: every point on a street, from the first waypoint to the last.
     const points = decodePolyline(route.geometry)!;
@@ -91,7 +96,9 @@ describe('the OSRM route service', () => {
   });
 
   it('lists the steps with their maneuvers when asked', async () => {
-    const body = (await get(`/route/v1/car/${coords(CORRIENTES, ALTO_PALERMO)}.json?steps=true&annotations=true`)).json();
+    const body = (
+      await get(`/route/v1/car/${coords(CORRIENTES, ALTO_PALERMO)}.json?steps=true&annotations=true`)
+    ).json();
     const leg = body.routes[0].legs[0];
     const steps: Step[] = leg.steps;
     expect(steps.length).toBeGreaterThanOrEqual(3);
@@ -99,7 +106,16 @@ describe('the OSRM route service', () => {
     expect(steps[0].name).toBe('Av. Corrientes');
     expect(steps[steps.length - 1].maneuver).toMatchObject({ type: 'arrive', location: ALTO_PALERMO });
     expect(steps[steps.length - 1].name).toBe('Av. Santa Fe');
-    const modifiers = ['uturn', 'sharp right', 'right', 'slight right', 'straight', 'slight left', 'left', 'sharp left'];
+    const modifiers = [
+      'uturn',
+      'sharp right',
+      'right',
+      'slight right',
+      'straight',
+      'slight left',
+      'left',
+      'sharp left',
+    ];
     for (const step of steps.slice(1, -1)) {
       expect(['turn', 'new name', 'continue', 'end of road']).toContain(step.maneuver.type);
       expect(modifiers).toContain(step.maneuver.modifier);
@@ -148,7 +164,9 @@ describe('the OSRM route service', () => {
   });
 
   it('takes the options other clients send: alternatives, hints, continue_straight, polyline coordinates', async () => {
-    const hints = (await get(`/route/v1/driving/${coords(CORRIENTES, ALTO_PALERMO)}`)).json().waypoints.map((w: { hint: string }) => w.hint);
+    const hints = (await get(`/route/v1/driving/${coords(CORRIENTES, ALTO_PALERMO)}`))
+      .json()
+      .waypoints.map((w: { hint: string }) => w.hint);
     const url =
       `/route/v1/driving/polyline(${encodeURIComponent('noerE~bjcJ{_BjcD')})` +
       `?alternatives=true&hints=${hints.join(';')}&continue_straight=default&annotations=false&generate_hints=false`;

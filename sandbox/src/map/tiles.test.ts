@@ -19,7 +19,8 @@ const OBELISCO = [-58.3816, -34.6037] as const;
 async function colours(png: Buffer): Promise<Set<string>> {
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
   const seen = new Set<string>();
-  for (let i = 0; i < data.length && seen.size < 50; i += info.channels * 7) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+  for (let i = 0; i < data.length && seen.size < 50; i += info.channels * 7)
+    seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
   return seen;
 }
 

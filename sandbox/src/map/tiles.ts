@@ -255,7 +255,14 @@ export class TileRenderer {
     const size = fontSize(z);
     const seen = new Set<string>();
     for (const a of areas) {
-      if (a.kind === 'runway' || a.kind === 'land' || seen.has(a.name) || a.name === 'Río de la Plata' || a.name === 'Riachuelo') continue;
+      if (
+        a.kind === 'runway' ||
+        a.kind === 'land' ||
+        seen.has(a.name) ||
+        a.name === 'Río de la Plata' ||
+        a.name === 'Riachuelo'
+      )
+        continue;
       seen.add(a.name);
       const pts = a.lngLat.map((p) => project(p, z));
       const xs = pts.map((p) => p[0]);

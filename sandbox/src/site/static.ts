@@ -40,7 +40,9 @@ const NOT_BUILT = page(
 
 /** Paths the app's own routes never use: they get a plain 404 instead of the app. */
 function isServerPath(pathname: string): boolean {
-  return isApiPath(pathname) || ['/sandbox', '/tiles', '/route'].some((p) => pathname === p || pathname.startsWith(p + '/'));
+  return (
+    isApiPath(pathname) || ['/sandbox', '/tiles', '/route'].some((p) => pathname === p || pathname.startsWith(p + '/'))
+  );
 }
 
 /** A path whose last segment has an extension names a file, not a route of the app. */
