@@ -107,7 +107,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     logger: options.logger ?? !process.env['VITEST'],
     ajv: { customOptions: AJV_OPTIONS },
     // Route requests carry every coordinate in one path segment.
-    maxParamLength: 16384,
+    routerOptions: { maxParamLength: 16384 },
     schemaErrorFormatter: formatSchemaErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const reportTask = (error: unknown) => app.log.error({ err: error }, 'scheduled task failed');
