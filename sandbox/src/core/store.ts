@@ -20,7 +20,7 @@ import { USER_TABLES, UserActivityStore } from '../drivers/user-activity';
  * Version of the tables and of the demo data. A database written by another
  * version is emptied and seeded again when opened (it holds demo data only).
  */
-export const DATA_VERSION = 4;
+export const DATA_VERSION = 5;
 
 const BASE_TABLES: readonly { name: string; ddl: string }[] = [
   {
