@@ -6,8 +6,9 @@ import { AuthService } from '../core/session/auth.service';
 import { SessionService } from '../core/session/session.service';
 import { ContextService } from '../core/context/context.service';
 import { extractMessageFromError } from '../core/dialogs/error-text-mapper';
-import { GeolocationService } from '../shared/geolocation/geolocation.service';
+import { GeolocationService, SimulatedPosition } from '../shared/geolocation/geolocation.service';
 import { LoggerService } from '../core/logging';
+import { TravelService } from '../shared/travel/travel.service';
 import { UserService } from '../shared/user/user.service';
 import { UxService } from '../core/dialogs/ux.service';
 import { AppInfo } from '../core/configuration/app-info';
@@ -51,6 +52,13 @@ function exposeDeveloperConsole(injector: Injector): void {
     },
     get geolocation() {
       return injector.get(GeolocationService);
+    },
+    get travels() {
+      return injector.get(TravelService);
+    },
+    // The simulated position of builds without a real one; `step()` moves it.
+    get simulatedPosition() {
+      return injector.get(SimulatedPosition);
     },
     router: injector.get(Router),
     errorText: (failure: unknown) => extractMessageFromError(failure),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,13 +8,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
 import { VehicleValidatorService } from '../../../documentation';
+import { MapComponent } from '../../../maps';
 import { devConsole } from '../../../platform/diagnostics';
 
-/** Delivery map: the home screen of builds with shipments. Until its content arrives the screen shows its title bar and a notice. */
+/** Delivery map: the home screen of builds with shipments. For now it shows the map of the driver's surroundings. */
 @Component({
   selector: 'app-map-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, MapComponent],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
 })
@@ -22,6 +23,7 @@ export class MapPage {
   private readonly config = inject(CONFIGURATION);
   private readonly validator = inject(VehicleValidatorService);
   private readonly nav = inject(NavController);
+  private readonly map = viewChild(MapComponent);
 
   protected readonly title = this.config.appName;
 
@@ -32,5 +34,10 @@ export class MapPage {
     } catch (error) {
       devConsole.error('The documentation could not be checked', error);
     }
+  }
+
+  /** The map measures its area again now that the screen has its final size. */
+  ionViewDidEnter(): void {
+    this.map()?.invalidateSize();
   }
 }
