@@ -100,6 +100,17 @@ describe('Travel', () => {
     expect([route.getTotalDistance(), route.getTotalTime(), route.getNativeObject()]).toEqual([1500, 300, directions]);
     expect(new Route({ routes: [] }).getTotalDistance()).toBe(0);
     expect(new Travel().deserialize({ nativeRoute: directions }).nativeRoute).toBe(directions);
+
+    const osrm = {
+      code: 'Ok',
+      routes: [{ distance: 2400, duration: 420, geometry: { coordinates: [[-58.38, -34.6]] } }],
+    };
+    const fromOsrm = new Travel().deserialize({ routeProvider: RouteProvider.Osrm, nativeRoute: osrm }).nativeRoute;
+    expect(fromOsrm).toBeInstanceOf(Route);
+    expect([(fromOsrm as Route).getProvider(), (fromOsrm as Route).getTotalDistance()]).toEqual([
+      RouteProvider.Osrm,
+      2400,
+    ]);
   });
 
   it('derives review, assignment and phantom facts', () => {

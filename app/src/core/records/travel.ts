@@ -106,8 +106,9 @@ export class Travel extends SerializableRecord implements Held<TravelRecord<Date
     this.bidOffers = toBidOffers(source['bidOffers']);
     if (!Array.isArray(this.finishedWaypoints)) this.finishedWaypoints = [];
     this.targetDate = this.readTargetDate(this.targetDate as unknown);
-    if (this.routeProvider === RouteProvider.GoogleMapsJs && this.nativeRoute && !(this.nativeRoute instanceof Route)) {
-      this.nativeRoute = new Route(this.nativeRoute);
+    const known = this.routeProvider === RouteProvider.GoogleMapsJs || this.routeProvider === RouteProvider.Osrm;
+    if (known && this.nativeRoute && !(this.nativeRoute instanceof Route)) {
+      this.nativeRoute = new Route(this.nativeRoute, this.routeProvider as RouteProvider);
     }
     return this;
   }
