@@ -290,6 +290,7 @@ export const sandboxLoad: Benchmark = {
           { name: 'sandbox CPU (% of one core)', unit: 'percent', anchor: idle.cpuPercent, ours: loaded.cpuPercent },
           { name: 'moves sent per second', unit: 'count', anchor: null, ours: sent / (durationMs / 1000) },
           { name: 'probe failures (time-outs, refusals)', unit: 'count', anchor: idle.failures, ours: loaded.failures },
+          { name: 'load drivers disconnected meanwhile', unit: 'count', anchor: null, ours: disconnects },
         ];
         return {
           figures,
