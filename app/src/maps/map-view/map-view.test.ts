@@ -145,16 +145,21 @@ describe('MapView', () => {
 
   it('writes and reports only real moves of the watch; accuracy and the 9th decimal do not count', async () => {
     const { engine, positions, store, moves } = await watching();
+    const markerMoves = () => engine.callsOf('moveMarker').length;
+    const before = markerMoves();
     positions.watch.next(new GeoPosition(1, 1, 99));
     positions.watch.next(new GeoPosition(1.000000001, 1, 5));
     expect(store.values.size).toBe(0);
     expect(moves).toEqual([]);
+    // Standing still does not move the driver's marker either.
+    expect(markerMoves()).toBe(before);
     // The camera follows every fix while following.
     expect(engine.callsOf('setCenter')).toHaveLength(2);
 
     positions.watch.next(new GeoPosition(1.00001, 1, 5));
     expect(store.values.get(LAST_LOCATION_KEY)).toBe('[1.00001,1]');
     expect(moves).toEqual([new Point(1.00001, 1)]);
+    expect(markerMoves()).toBe(before + 1);
   });
 
   it('ignores a fix with NaN coordinates and keeps watching', async () => {

@@ -284,7 +284,8 @@ export class MapView {
       return;
     }
     const changed = !this.center.equal(fix);
-    this.moveTo(fix);
+    // Standing still moves nothing on the map: an hour at one fix a second is an hour of no work.
+    if (changed) this.moveTo(fix);
     if (this.following() || this.deps.isOnlyTaxiApp) this.guard('setCenter', () => this.engine.setCenter(this.center));
     if (changed) {
       this.saveCenter();
