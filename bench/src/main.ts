@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { BENCHMARKS } from './registry';
 import { ROOT } from './support/builds';
+import { killAll } from './support/processes';
 import { goalMet, renderTable, type Row } from './support/table';
 import type { BenchmarkResult, RunOptions } from './types';
 
@@ -99,6 +100,14 @@ async function main(): Promise<number> {
   console.log(`Raw runs: ${file}`);
   console.log(`Total time: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return failed > 0 ? 1 : 0;
+}
+
+// Interrupted: the sandboxes and load drivers go too (Playwright closes its own browsers).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    killAll();
+    process.exit(130);
+  });
 }
 
 main().then(

@@ -12,6 +12,7 @@ import {
   type SimulatedDriver,
 } from '../support/drivers';
 import type { WorkerCommand, WorkerReport } from '../support/load-worker';
+import { track } from '../support/processes';
 import { canPin, withSandbox, type SandboxProcess } from '../support/sandbox';
 import { quantile } from '../support/stats';
 import { sleep, withTimeout } from '../support/time';
@@ -146,7 +147,7 @@ class LoadWorker {
   static start(pin: string | null): LoadWorker {
     const node = [process.execPath, '--import', 'tsx', join(here, '..', 'support', 'load-worker.ts')];
     const [command, ...args] = pin ? ['taskset', '-c', pin, ...node] : node;
-    return new LoadWorker(spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+    return new LoadWorker(track(spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })));
   }
 
   send(command: WorkerCommand): void {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { track } from './processes';
 import { withTimeout } from './time';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -89,10 +90,12 @@ export async function startSandbox(options: { pin?: string } = {}): Promise<Sand
   const node = [process.execPath, '--import', 'tsx', script];
   const pinned = options.pin && canPin() ? options.pin : null;
   const [command, ...args] = pinned ? ['taskset', '-c', pinned, ...node] : node;
-  const child = spawn(command, args, {
-    env: { ...process.env, PROFILE: 'taxi' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = track(
+    spawn(command, args, {
+      env: { ...process.env, PROFILE: 'taxi' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
   const lines = createInterface({ input: child.stdout! });
   try {
     const first = await withTimeout(
