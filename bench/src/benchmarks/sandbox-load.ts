@@ -31,6 +31,9 @@ interface ProbeWindow {
   seconds: number;
   statusMs: number[];
   moveMs: number[];
+  /** When each sample was taken, in seconds since the window opened. */
+  statusAt: number[];
+  moveAt: number[];
   failures: number;
   /** CPU of the sandbox over the window, in % of one core. */
   cpuPercent: number;
@@ -99,6 +102,8 @@ class Probe {
       seconds: ms / 1000,
       statusMs: [],
       moveMs: [],
+      statusAt: [],
+      moveAt: [],
       failures: 0,
       cpuPercent: 0,
       residentMB: 0,
@@ -106,10 +111,11 @@ class Probe {
     const cpuBefore = sandbox.cpuSeconds();
     const started = performance.now();
     const deadline = started + ms;
-    const loop = async (take: () => Promise<number>, into: number[]) => {
+    const loop = async (take: () => Promise<number>, into: number[], at: number[]) => {
       // One sample at a time, one every period at most; a late one delays the next, never a burst.
       for (let next = performance.now(); next < deadline; next = Math.max(next + PROBE_PERIOD_MS, performance.now())) {
         await sleep(Math.max(0, next - performance.now()));
+        at.push(Math.round(performance.now() - started) / 1000);
         try {
           into.push(await take());
         } catch {
@@ -119,8 +125,8 @@ class Probe {
       }
     };
     await Promise.all([
-      loop(() => this.statusRoundTrip(), window.statusMs),
-      loop(() => this.moveRoundTrip(), window.moveMs),
+      loop(() => this.statusRoundTrip(), window.statusMs, window.statusAt),
+      loop(() => this.moveRoundTrip(), window.moveMs, window.moveAt),
     ]);
     const elapsed = (performance.now() - started) / 1000;
     window.cpuPercent = ((sandbox.cpuSeconds() - cpuBefore) / elapsed) * 100;
