@@ -13,7 +13,9 @@ async function start(): Promise<void> {
   prefetchStartScreens();
   let configuration;
   try {
-    configuration = await loadConfiguration();
+    // The page asked for it already (index.html); a page without that asks now.
+    const early = (globalThis as { earlyConfiguration?: Promise<Response> }).earlyConfiguration;
+    configuration = await loadConfiguration('configuration.json', early ? () => early : fetch);
   } catch (error) {
     showStartFailure(
       error instanceof ConfigurationError ? error.message : 'No se pudo leer el archivo de configuración.',
