@@ -1,9 +1,19 @@
 import type { Benchmark } from './types';
 import { heap } from './benchmarks/heap';
 import { initialDownload } from './benchmarks/initial-download';
+import { mapHour } from './benchmarks/map-hour';
+import { mapReady } from './benchmarks/map-ready';
 import { sandboxLoad } from './benchmarks/sandbox-load';
 import { startup } from './benchmarks/startup';
 import { storedSession } from './benchmarks/stored-session';
 
 /** Every benchmark, in the order `npm run bench` runs them. A new one is one file and one line here. */
-export const BENCHMARKS: readonly Benchmark[] = [startup, storedSession, initialDownload, heap, sandboxLoad];
+export const BENCHMARKS: readonly Benchmark[] = [
+  startup,
+  storedSession,
+  initialDownload,
+  heap,
+  mapReady,
+  mapHour,
+  sandboxLoad,
+];

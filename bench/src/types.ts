@@ -12,9 +12,9 @@ export type Unit = 'ms' | 'bytes' | 'count' | 'MB' | 'percent';
 
 /**
  * A goal on the ratio ours / anchor ("at most 1.15×"), or on our absolute
- * value ("p99 under 50 ms").
+ * value ("p99 under 50 ms"; with `inclusive`, "at most 1").
  */
-export type Goal = { kind: 'ratio'; max: number } | { kind: 'absolute'; max: number };
+export type Goal = { kind: 'ratio'; max: number } | { kind: 'absolute'; max: number; inclusive?: boolean };
 
 /** One line of the table. */
 export interface Figure {

@@ -23,13 +23,17 @@ export interface StaticServer {
 
 /**
  * Serves a built single-page application from `root` on loopback: files as
- * they are (no compression), and `index.html` for any other path.
+ * they are (no compression), and `index.html` for any other path. `mounts`
+ * serves other folders under a path prefix (e.g. `{ '/leaflet/': '…/dist' }`).
  */
-export async function serveStatic(root: string): Promise<StaticServer> {
+export async function serveStatic(root: string, mounts: Record<string, string> = {}): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) && file !== root) {
+    let path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const prefix = Object.keys(mounts).find((key) => path.startsWith(key));
+    const base = prefix ? mounts[prefix] : root;
+    if (prefix) path = '/' + path.slice(prefix.length);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) && file !== base) {
       response.writeHead(403).end();
       return;
     }

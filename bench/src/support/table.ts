@@ -31,7 +31,10 @@ export function ratioOf(figure: Figure): number | null {
 /** Whether the goal is met; null when the figure has no goal or this is a smoke run. */
 export function goalMet(figure: Figure, smoke: boolean): boolean | null {
   if (!figure.goal || smoke) return null;
-  if (figure.goal.kind === 'absolute') return Number.isFinite(figure.ours) && figure.ours < figure.goal.max;
+  if (figure.goal.kind === 'absolute') {
+    const { max, inclusive } = figure.goal;
+    return Number.isFinite(figure.ours) && (inclusive ? figure.ours <= max : figure.ours < max);
+  }
   const ratio = ratioOf(figure);
   return ratio !== null && Number.isFinite(ratio) && ratio <= figure.goal.max;
 }
@@ -40,7 +43,7 @@ function goalText(figure: Figure): string {
   if (!figure.goal) return '';
   return figure.goal.kind === 'ratio'
     ? `≤ ${figure.goal.max}×`
-    : `< ${figure.goal.max} ${figure.unit === 'percent' ? '%' : figure.unit}`;
+    : `${figure.goal.inclusive ? '≤' : '<'} ${figure.goal.max}${figure.unit === 'count' ? '' : ' ' + (figure.unit === 'percent' ? '%' : figure.unit)}`;
 }
 
 /** The table of every figure, as plain text with aligned columns. */
