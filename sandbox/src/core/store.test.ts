@@ -42,3 +42,22 @@ describe('database file', () => {
     expect(sb.store.getSetting('marca')).toBe(1);
   });
 });
+
+describe('indexes', () => {
+  it('finds the rows of one user or driver through an index, never by reading the whole table', async () => {
+    sb = await testSandbox();
+    const queries = [
+      'SELECT seq FROM positions WHERE user_id = ? ORDER BY seq DESC LIMIT 1 OFFSET 1000',
+      'SELECT record FROM app_status WHERE user_id = ? ORDER BY seq DESC LIMIT 1',
+      'SELECT * FROM sessions WHERE user_id = ? ORDER BY created, id',
+      'SELECT record FROM vehicles WHERE driver_id = ? AND removed = 0 ORDER BY seq',
+      'SELECT * FROM log_events WHERE user_id = ? ORDER BY seq',
+      'SELECT * FROM sessions WHERE id = ?',
+      'SELECT * FROM accounts WHERE id = ?',
+    ];
+    for (const sql of queries) {
+      const plan = sb.db.prepare('EXPLAIN QUERY PLAN ' + sql).all('x') as { detail: string }[];
+      expect(plan.map((step) => step.detail).join('; '), sql).toMatch(/^SEARCH \w+ USING /);
+    }
+  });
+});

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { JsonRecord } from './body';
+import { statementCache, type Statements } from './statements';
 import { ATTACHMENT_TABLES, AttachmentStore } from '../files/attachments';
 import { CATALOG_TABLES, CatalogStore } from '../drivers/catalog';
 import { NOTIFICATION_TABLES, NotificationStore } from '../notifications/notifications';
@@ -20,7 +21,7 @@ import { USER_TABLES, UserActivityStore } from '../drivers/user-activity';
  * Version of the tables and of the demo data. A database written by another
  * version is emptied and seeded again when opened (it holds demo data only).
  */
-export const DATA_VERSION = 5;
+export const DATA_VERSION = 6;
 
 const BASE_TABLES: readonly { name: string; ddl: string }[] = [
   {
@@ -55,7 +56,8 @@ const BASE_TABLES: readonly { name: string; ddl: string }[] = [
       plate TEXT UNIQUE,
       removed INTEGER NOT NULL DEFAULT 0,
       record TEXT NOT NULL
-    )`,
+    );
+    CREATE INDEX IF NOT EXISTS vehicles_driver ON vehicles (driver_id, seq)`,
   },
   {
     name: 'driver_status',
@@ -74,7 +76,8 @@ const BASE_TABLES: readonly { name: string; ddl: string }[] = [
       secret TEXT NOT NULL,
       relogin_secret TEXT NOT NULL,
       created INTEGER NOT NULL
-    )`,
+    );
+    CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, created)`,
   },
   {
     name: 'settings',
@@ -98,7 +101,8 @@ const BASE_TABLES: readonly { name: string; ddl: string }[] = [
       user_id TEXT NOT NULL,
       received INTEGER NOT NULL,
       event TEXT NOT NULL
-    )`,
+    );
+    CREATE INDEX IF NOT EXISTS log_events_user ON log_events (user_id, seq)`,
   },
 ];
 
@@ -178,6 +182,7 @@ export interface VehicleRow {
 
 export class Store {
   readonly db: Database.Database;
+  private readonly sql: Statements;
   readonly travels: TravelStore;
   readonly catalog: CatalogStore;
   readonly attachments: AttachmentStore;
@@ -191,6 +196,7 @@ export class Store {
   ) {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     this.db = new Database(dbPath);
+    this.sql = statementCache(this.db);
     if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     const version = this.db.pragma('user_version', { simple: true }) as number;
@@ -206,7 +212,7 @@ export class Store {
     this.attachments = new AttachmentStore(this.db);
     this.notifications = new NotificationStore(this.db);
     this.activity = new UserActivityStore(this.db);
-    const count = this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+    const count = this.sql('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
     if (count.n === 0) this.seed();
   }
 
@@ -250,8 +256,9 @@ export class Store {
   /** Empties every table and writes the seed data again. */
   reset(): void {
     this.transaction(() => {
+      this.activity.forgetCounts();
       // Table names come from TABLES, never from input.
-      for (const table of [...TABLES].reverse()) this.db.prepare(`DELETE FROM ${table.name}`).run();
+      for (const table of [...TABLES].reverse()) this.sql(`DELETE FROM ${table.name}`).run();
       this.seed();
     });
   }
@@ -259,12 +266,12 @@ export class Store {
   private seed(): void {
     const data = this.makeSeed();
     const password = this.passwordSha512();
-    const insertAccount = this.db.prepare(
+    const insertAccount = this.sql(
       `INSERT INTO accounts (id, email, password_sha512, disabled, disabled_until, disabled_reason)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    const insertDriver = this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)');
-    const insertVehicle = this.db.prepare('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)');
+    const insertDriver = this.sql('INSERT INTO drivers (id, record) VALUES (?, ?)');
+    const insertVehicle = this.sql('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)');
     this.transaction(() => {
       for (const a of data.accounts) {
         insertAccount.run(
@@ -290,61 +297,67 @@ export class Store {
       for (const n of data.notifications) this.notifications.insert(n);
       for (const [key, value] of Object.entries(data.settings)) this.setSetting(key, value);
       const s = data.status;
-      this.db
-        .prepare(
-          `INSERT INTO status (id, online, message, driver_api_version, driver_min_version) VALUES ('default', ?, ?, ?, ?)`,
-        )
-        .run(s.online ? 1 : 0, s.message, s.driverApiVersion, s.driverMinVersion);
+      this.sql(
+        `INSERT INTO status (id, online, message, driver_api_version, driver_min_version) VALUES ('default', ?, ?, ?, ?)`,
+      ).run(s.online ? 1 : 0, s.message, s.driverApiVersion, s.driverMinVersion);
     });
   }
 
   // Accounts
 
   findAccountByEmail(email: string): AccountRow | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
+    const row = this.sql('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
     return row && toAccount(row);
   }
 
   /** A new enabled account with its driver record. */
   insertAccount(id: string, email: string, passwordSha512: string, driver: JsonRecord): void {
-    this.db
-      .prepare('INSERT INTO accounts (id, email, password_sha512) VALUES (?, ?, ?)')
-      .run(id, normalizeEmail(email), passwordSha512);
-    this.db.prepare('INSERT INTO drivers (id, record) VALUES (?, ?)').run(id, JSON.stringify(driver));
+    this.sql('INSERT INTO accounts (id, email, password_sha512) VALUES (?, ?, ?)').run(
+      id,
+      normalizeEmail(email),
+      passwordSha512,
+    );
+    this.sql('INSERT INTO drivers (id, record) VALUES (?, ?)').run(id, JSON.stringify(driver));
   }
 
   setAccountEmail(id: string, email: string): void {
-    this.db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(normalizeEmail(email), id);
+    this.sql('UPDATE accounts SET email = ? WHERE id = ?').run(normalizeEmail(email), id);
   }
 
   getAccount(id: string): AccountRow | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Row | undefined;
+    const row = this.sql('SELECT * FROM accounts WHERE id = ?').get(id) as Row | undefined;
     return row && toAccount(row);
   }
 
   /** Disables an account until `until` (ms; 0 = without end). False when the e-mail is unknown. */
   disableAccount(email: string, until: number, reason: string): boolean {
-    const result = this.db
-      .prepare('UPDATE accounts SET disabled = 1, disabled_until = ?, disabled_reason = ? WHERE email = ?')
-      .run(until, reason, normalizeEmail(email));
+    const result = this.sql(
+      'UPDATE accounts SET disabled = 1, disabled_until = ?, disabled_reason = ? WHERE email = ?',
+    ).run(until, reason, normalizeEmail(email));
     return result.changes === 1;
   }
 
   enableAccount(email: string): boolean {
-    const result = this.db
-      .prepare("UPDATE accounts SET disabled = 0, disabled_until = 0, disabled_reason = '' WHERE email = ?")
-      .run(normalizeEmail(email));
+    const result = this.sql(
+      "UPDATE accounts SET disabled = 0, disabled_until = 0, disabled_reason = '' WHERE email = ?",
+    ).run(normalizeEmail(email));
     return result.changes === 1;
   }
 
   // Drivers and vehicles
 
+  /** The stored driver record (without vehicles). */
+  getDriverRecord(id: string): JsonRecord | undefined {
+    const row = this.sql('SELECT record FROM drivers WHERE id = ?').get(id) as { record: string } | undefined;
+    return row && (JSON.parse(row.record) as JsonRecord);
+  }
+
   getDriverParts(id: string): { driver: JsonRecord; vehicles: JsonRecord[] } | undefined {
-    const row = this.db.prepare('SELECT record FROM drivers WHERE id = ?').get(id) as { record: string } | undefined;
+    const row = this.sql('SELECT record FROM drivers WHERE id = ?').get(id) as { record: string } | undefined;
     if (!row) return undefined;
-    const vehicles = this.db
-      .prepare('SELECT record FROM vehicles WHERE driver_id = ? AND removed = 0 ORDER BY seq')
-      .all(id) as { record: string }[];
+    const vehicles = this.sql('SELECT record FROM vehicles WHERE driver_id = ? AND removed = 0 ORDER BY seq').all(
+      id,
+    ) as { record: string }[];
     return {
       driver: JSON.parse(row.record) as JsonRecord,
       vehicles: vehicles.map((v) => JSON.parse(v.record) as JsonRecord),
@@ -353,12 +366,12 @@ export class Store {
 
   /** Replaces the stored driver record (without vehicles). */
   saveDriver(id: string, driver: JsonRecord): void {
-    this.db.prepare('UPDATE drivers SET record = ? WHERE id = ?').run(JSON.stringify(driver), id);
+    this.sql('UPDATE drivers SET record = ? WHERE id = ?').run(JSON.stringify(driver), id);
   }
 
   /** A vehicle that has not been removed. */
   getVehicle(id: string): VehicleRow | undefined {
-    const row = this.db.prepare('SELECT driver_id, record FROM vehicles WHERE id = ? AND removed = 0').get(id) as
+    const row = this.sql('SELECT driver_id, record FROM vehicles WHERE id = ? AND removed = 0').get(id) as
       { driver_id: string; record: string } | undefined;
     return row && { id, driverId: row.driver_id, record: JSON.parse(row.record) as JsonRecord };
   }
@@ -366,38 +379,37 @@ export class Store {
   /** True when some vehicle, removed ones included, carries the plate. */
   isPlateRegistered(plate: string): boolean {
     const normalized = normalizePlate(plate);
-    return (
-      normalized !== null && this.db.prepare('SELECT 1 FROM vehicles WHERE plate = ?').get(normalized) !== undefined
-    );
+    return normalized !== null && this.sql('SELECT 1 FROM vehicles WHERE plate = ?').get(normalized) !== undefined;
   }
 
   insertVehicle(driverId: string, vehicle: JsonRecord & { id: string; patente: string }): void {
-    this.db
-      .prepare('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)')
-      .run(vehicle.id, driverId, normalizePlate(vehicle.patente), JSON.stringify(vehicle));
+    this.sql('INSERT INTO vehicles (id, driver_id, plate, record) VALUES (?, ?, ?, ?)').run(
+      vehicle.id,
+      driverId,
+      normalizePlate(vehicle.patente),
+      JSON.stringify(vehicle),
+    );
   }
 
   saveVehicle(id: string, vehicle: JsonRecord): void {
-    this.db.prepare('UPDATE vehicles SET record = ? WHERE id = ? AND removed = 0').run(JSON.stringify(vehicle), id);
+    this.sql('UPDATE vehicles SET record = ? WHERE id = ? AND removed = 0').run(JSON.stringify(vehicle), id);
   }
 
   /** Takes the vehicle out of service; its row (and plate) stays. */
   removeVehicle(id: string): void {
-    this.db.prepare('UPDATE vehicles SET removed = 1 WHERE id = ?').run(id);
+    this.sql('UPDATE vehicles SET removed = 1 WHERE id = ?').run(id);
   }
 
   setShipmentsOnline(driverId: string, online: boolean, at: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO driver_status (driver_id, shipments_online, changed) VALUES (?, ?, ?)
+    this.sql(
+      `INSERT INTO driver_status (driver_id, shipments_online, changed) VALUES (?, ?, ?)
          ON CONFLICT(driver_id) DO UPDATE SET shipments_online = excluded.shipments_online, changed = excluded.changed`,
-      )
-      .run(driverId, online ? 1 : 0, at);
+    ).run(driverId, online ? 1 : 0, at);
   }
 
   /** Whether the driver said to be online for shipments; false until said. */
   isShipmentsOnline(driverId: string): boolean {
-    const row = this.db.prepare('SELECT shipments_online FROM driver_status WHERE driver_id = ?').get(driverId) as
+    const row = this.sql('SELECT shipments_online FROM driver_status WHERE driver_id = ?').get(driverId) as
       { shipments_online: number } | undefined;
     return row?.shipments_online === 1;
   }
@@ -405,20 +417,20 @@ export class Store {
   // Sessions
 
   createSession(session: SessionRow): void {
-    this.db
-      .prepare('INSERT INTO sessions (id, user_id, device, secret, relogin_secret, created) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(session.id, session.userId, session.device, session.secret, session.reloginSecret, session.created);
+    this.sql(
+      'INSERT INTO sessions (id, user_id, device, secret, relogin_secret, created) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(session.id, session.userId, session.device, session.secret, session.reloginSecret, session.created);
   }
 
   getSession(id: string): SessionRow | undefined {
-    const row = this.db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as Row | undefined;
+    const row = this.sql('SELECT * FROM sessions WHERE id = ?').get(id) as Row | undefined;
     return row && toSession(row);
   }
 
   /** Swaps a session for a new one; false (and nothing changed) when the old one is already gone. */
   replaceSession(oldId: string, next: SessionRow): boolean {
     return this.transaction(() => {
-      const removed = this.db.prepare('DELETE FROM sessions WHERE id = ?').run(oldId);
+      const removed = this.sql('DELETE FROM sessions WHERE id = ?').run(oldId);
       if (removed.changes !== 1) return false;
       this.createSession(next);
       return true;
@@ -426,27 +438,27 @@ export class Store {
   }
 
   listSessions(userId: string): SessionRow[] {
-    const rows = this.db.prepare('SELECT * FROM sessions WHERE user_id = ? ORDER BY created, id').all(userId) as Row[];
+    const rows = this.sql('SELECT * FROM sessions WHERE user_id = ? ORDER BY created, id').all(userId) as Row[];
     return rows.map(toSession);
   }
 
   // Settings
 
   getSetting(key: string): unknown {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.sql('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
     return row ? JSON.parse(row.value) : undefined;
   }
 
   setSetting(key: string, value: unknown): void {
-    this.db
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-      .run(key, JSON.stringify(value));
+    this.sql(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, JSON.stringify(value));
   }
 
   // Status
 
   getStatus(): StatusRow {
-    const r = this.db.prepare("SELECT * FROM status WHERE id = 'default'").get() as Row;
+    const r = this.sql("SELECT * FROM status WHERE id = 'default'").get() as Row;
     return {
       id: 'default',
       online: r['online'] === 1,
@@ -457,17 +469,15 @@ export class Store {
   }
 
   setStatus(status: StatusRow): void {
-    this.db
-      .prepare(
-        "UPDATE status SET online = ?, message = ?, driver_api_version = ?, driver_min_version = ? WHERE id = 'default'",
-      )
-      .run(status.online ? 1 : 0, status.message, status.driverApiVersion, status.driverMinVersion);
+    this.sql(
+      "UPDATE status SET online = ?, message = ?, driver_api_version = ?, driver_min_version = ? WHERE id = 'default'",
+    ).run(status.online ? 1 : 0, status.message, status.driverApiVersion, status.driverMinVersion);
   }
 
   // Log events
 
   addLogEvents(sessionId: string, userId: string, received: number, events: readonly unknown[]): void {
-    const insert = this.db.prepare('INSERT INTO log_events (session_id, user_id, received, event) VALUES (?, ?, ?, ?)');
+    const insert = this.sql('INSERT INTO log_events (session_id, user_id, received, event) VALUES (?, ?, ?, ?)');
     this.transaction(() => {
       for (const event of events) insert.run(sessionId, userId, received, JSON.stringify(event));
     });
@@ -477,8 +487,8 @@ export class Store {
   listLogEvents(userId?: string): StoredLogEvent[] {
     const rows = (
       userId === undefined
-        ? this.db.prepare('SELECT * FROM log_events ORDER BY seq').all()
-        : this.db.prepare('SELECT * FROM log_events WHERE user_id = ? ORDER BY seq').all(userId)
+        ? this.sql('SELECT * FROM log_events ORDER BY seq').all()
+        : this.sql('SELECT * FROM log_events WHERE user_id = ? ORDER BY seq').all(userId)
     ) as Row[];
     return rows.map((r) => ({
       sessionId: r['session_id'] as string,

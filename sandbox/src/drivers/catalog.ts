@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statementCache, type Statements } from '../core/statements';
 import type {
   PriceListRecord as ProtocolPriceListRecord,
   PriceListType,
@@ -93,19 +94,27 @@ const parse = <T>(row: { record: string } | undefined): T | undefined =>
   row ? (JSON.parse(row.record) as T) : undefined;
 
 export class CatalogStore {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Statements;
+
+  constructor(db: Database.Database) {
+    this.sql = statementCache(db);
+  }
 
   insertVehicleType(type: VehicleTypeRecord): void {
-    this.db
-      .prepare('INSERT INTO vehicle_types (id, enabled, record) VALUES (?, ?, ?)')
-      .run(type.id, type.enabled ? 1 : 0, JSON.stringify(type));
+    this.sql('INSERT INTO vehicle_types (id, enabled, record) VALUES (?, ?, ?)').run(
+      type.id,
+      type.enabled ? 1 : 0,
+      JSON.stringify(type),
+    );
   }
 
   /** Replaces a stored vehicle type (same id); false when there is none. */
   saveVehicleType(type: VehicleTypeRecord): boolean {
-    const result = this.db
-      .prepare('UPDATE vehicle_types SET enabled = ?, record = ? WHERE id = ?')
-      .run(type.enabled ? 1 : 0, JSON.stringify(type), type.id);
+    const result = this.sql('UPDATE vehicle_types SET enabled = ?, record = ? WHERE id = ?').run(
+      type.enabled ? 1 : 0,
+      JSON.stringify(type),
+      type.id,
+    );
     return result.changes === 1;
   }
 
@@ -113,32 +122,33 @@ export class CatalogStore {
   vehicleTypes(onlyEnabled: boolean): VehicleTypeRecord[] {
     const rows = (
       onlyEnabled
-        ? this.db.prepare('SELECT record FROM vehicle_types WHERE enabled = 1 ORDER BY seq').all()
-        : this.db.prepare('SELECT record FROM vehicle_types ORDER BY seq').all()
+        ? this.sql('SELECT record FROM vehicle_types WHERE enabled = 1 ORDER BY seq').all()
+        : this.sql('SELECT record FROM vehicle_types ORDER BY seq').all()
     ) as { record: string }[];
     return rows.map((r) => JSON.parse(r.record) as VehicleTypeRecord);
   }
 
   getVehicleType(id: string): VehicleTypeRecord | undefined {
-    return parse(this.db.prepare('SELECT record FROM vehicle_types WHERE id = ?').get(id) as { record: string });
+    return parse(this.sql('SELECT record FROM vehicle_types WHERE id = ?').get(id) as { record: string });
   }
 
   insertPriceList(list: PriceListRecord): void {
-    this.db.prepare('INSERT INTO price_lists (id, record) VALUES (?, ?)').run(list.id, JSON.stringify(list));
+    this.sql('INSERT INTO price_lists (id, record) VALUES (?, ?)').run(list.id, JSON.stringify(list));
   }
 
   getPriceList(id: string): PriceListRecord | undefined {
-    return parse(this.db.prepare('SELECT record FROM price_lists WHERE id = ?').get(id) as { record: string });
+    return parse(this.sql('SELECT record FROM price_lists WHERE id = ?').get(id) as { record: string });
   }
 
   /** Adds or replaces a user record. */
   putUser(user: UserRecord): void {
-    this.db
-      .prepare('INSERT INTO users (id, record) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET record = excluded.record')
-      .run(user.id, JSON.stringify(user));
+    this.sql('INSERT INTO users (id, record) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET record = excluded.record').run(
+      user.id,
+      JSON.stringify(user),
+    );
   }
 
   getUser(id: string): UserRecord | undefined {
-    return parse(this.db.prepare('SELECT record FROM users WHERE id = ?').get(id) as { record: string });
+    return parse(this.sql('SELECT record FROM users WHERE id = ?').get(id) as { record: string });
   }
 }

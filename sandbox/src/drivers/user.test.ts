@@ -205,6 +205,31 @@ describe('maps engine, position, application status and names', () => {
     expect((await sb.control('GET', '/sandbox/positions?email=taxi@demo.test')).json()).toHaveLength(2);
   });
 
+  it('keeps exactly the last 1000 positions of each driver, whatever the table held before', async () => {
+    const stored = (driverId: string) =>
+      (sb.db.prepare('SELECT COUNT(*) AS n FROM positions WHERE user_id = ?').get(driverId) as { n: number }).n;
+    const report = (driverId: string, i: number) =>
+      sb.desks.users.reportPosition(driverId, { lat: -34 - i / 10_000, lng: -58, accuracy: null }, 'socket');
+    for (let i = 0; i < 1005; i++) report('driver-juan', i);
+    for (let i = 0; i < 3; i++) report('driver-maria', i);
+    expect([stored('driver-juan'), stored('driver-maria')]).toEqual([1000, 3]);
+    const kept = (await sb.control('GET', '/sandbox/positions?email=taxi@demo.test&count=1000')).json<
+      { lat: number }[]
+    >();
+    expect(kept.map((p) => p.lat)).toEqual(Array.from({ length: 1000 }, (_, i) => -34 - (i + 5) / 10_000));
+
+    // More rows than the bound written before the store counted them, or rows gone behind its back.
+    const insert = sb.db.prepare(
+      "INSERT INTO positions (user_id, lat, lng, received) VALUES ('driver-carlos', 0, 0, 0)",
+    );
+    for (let i = 0; i < 1010; i++) insert.run();
+    report('driver-carlos', 1);
+    expect(stored('driver-carlos')).toBe(1000);
+    sb.db.prepare("DELETE FROM positions WHERE user_id = 'driver-juan'").run();
+    for (let i = 0; i < 2; i++) report('driver-juan', i);
+    expect(stored('driver-juan')).toBe(2);
+  });
+
   it('keeps the last application status with its time', async () => {
     const juan = await driver();
     expect((await sb.control('GET', '/sandbox/app-status?email=taxi@demo.test')).json()).toBeNull();

@@ -250,8 +250,8 @@ export class UserDesk {
   }
 
   private changeDriver(driverId: string, change: (driver: JsonRecord) => JsonRecord): void {
-    const parts = this.store.getDriverParts(driverId);
-    if (!parts || !isRecord(parts.driver)) throw forbidden(Refusals.requiresAuthorization);
-    this.store.saveDriver(driverId, change(parts.driver));
+    const driver = this.store.getDriverRecord(driverId);
+    if (!isRecord(driver)) throw forbidden(Refusals.requiresAuthorization);
+    this.store.saveDriver(driverId, change(driver));
   }
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statementCache, type Statements } from '../core/statements';
 import sharp from 'sharp';
 import { Refusals } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
@@ -78,22 +79,29 @@ type Row = Record<string, unknown>;
 
 /** Statements of the attachment tables. */
 export class AttachmentStore {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Statements;
+
+  constructor(db: Database.Database) {
+    this.sql = statementCache(db);
+  }
 
   insert(id: string, ownerId: string, filename: string, created: number): void {
-    this.db
-      .prepare('INSERT INTO attachments (id, owner_id, filename, created) VALUES (?, ?, ?, ?)')
-      .run(id, ownerId, filename, created);
+    this.sql('INSERT INTO attachments (id, owner_id, filename, created) VALUES (?, ?, ?, ?)').run(
+      id,
+      ownerId,
+      filename,
+      created,
+    );
   }
 
   get(id: string): AttachmentMeta | undefined {
-    const row = this.db
-      .prepare('SELECT id, owner_id, filename, created, content_type, size, uploaded FROM attachments WHERE id = ?')
-      .get(id) as Row | undefined;
+    const row = this.sql(
+      'SELECT id, owner_id, filename, created, content_type, size, uploaded FROM attachments WHERE id = ?',
+    ).get(id) as Row | undefined;
     if (!row) return undefined;
-    const uses = this.db
-      .prepare('SELECT ref_id FROM attachment_uses WHERE attachment_id = ? ORDER BY used, ref_id')
-      .all(id) as { ref_id: string }[];
+    const uses = this.sql('SELECT ref_id FROM attachment_uses WHERE attachment_id = ? ORDER BY used, ref_id').all(
+      id,
+    ) as { ref_id: string }[];
     return {
       id: row['id'] as string,
       ownerId: row['owner_id'] as string,
@@ -107,23 +115,29 @@ export class AttachmentStore {
   }
 
   setContent(id: string, content: Buffer, contentType: ImageType, at: number): void {
-    this.db
-      .prepare('UPDATE attachments SET content = ?, content_type = ?, size = ?, uploaded = ? WHERE id = ?')
-      .run(content, contentType, content.length, at, id);
+    this.sql('UPDATE attachments SET content = ?, content_type = ?, size = ?, uploaded = ? WHERE id = ?').run(
+      content,
+      contentType,
+      content.length,
+      at,
+      id,
+    );
   }
 
   /** The content with its type; undefined while it has not arrived. */
   content(id: string): { content: Buffer; contentType: ImageType } | undefined {
-    const row = this.db
-      .prepare('SELECT content, content_type FROM attachments WHERE id = ? AND content IS NOT NULL')
-      .get(id) as { content: Buffer; content_type: ImageType } | undefined;
+    const row = this.sql('SELECT content, content_type FROM attachments WHERE id = ? AND content IS NOT NULL').get(
+      id,
+    ) as { content: Buffer; content_type: ImageType } | undefined;
     return row && { content: row.content, contentType: row.content_type };
   }
 
   markUsed(id: string, refId: string, at: number): void {
-    this.db
-      .prepare('INSERT INTO attachment_uses (attachment_id, ref_id, used) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(id, refId, at);
+    this.sql('INSERT INTO attachment_uses (attachment_id, ref_id, used) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
+      id,
+      refId,
+      at,
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statementCache, type Statements } from '../core/statements';
 import { NotificationStatus, NotificationType, Refusals, type DriverNotificationRecord } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import { badRequest, forbidden, notFound } from '../core/errors';
@@ -76,59 +77,64 @@ const toRecord = (r: Row): NotificationRecord => ({
 const NEWEST_FIRST = 'ORDER BY date DESC, seq DESC';
 
 export class NotificationStore {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Statements;
+
+  constructor(db: Database.Database) {
+    this.sql = statementCache(db);
+  }
 
   insert(n: NewNotification): NotificationRecord {
     const id = n.id ?? 'notification-' + crypto.randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO notifications (id, user_id, type, status, title, message, reference, date, view_date)
+    this.sql(
+      `INSERT INTO notifications (id, user_id, type, status, title, message, reference, date, view_date)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        n.userId,
-        n.type,
-        n.status ?? NotificationStatus.Sent,
-        n.title ?? null,
-        n.message,
-        JSON.stringify(n.reference ?? null),
-        n.date,
-        n.viewDate ?? null,
-      );
+    ).run(
+      id,
+      n.userId,
+      n.type,
+      n.status ?? NotificationStatus.Sent,
+      n.title ?? null,
+      n.message,
+      JSON.stringify(n.reference ?? null),
+      n.date,
+      n.viewDate ?? null,
+    );
     return this.get(id)!;
   }
 
   get(id: string): NotificationRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as Row | undefined;
+    const row = this.sql('SELECT * FROM notifications WHERE id = ?').get(id) as Row | undefined;
     return row && toRecord(row);
   }
 
   /** A page of the user's notifications that are not deleted, newest first. */
   page(userId: string, skip: number, limit: number): NotificationRecord[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM notifications WHERE user_id = ? AND status != ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-      .all(userId, NotificationStatus.Deleted, limit, skip) as Row[];
+    const rows = this.sql(
+      `SELECT * FROM notifications WHERE user_id = ? AND status != ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+    ).all(userId, NotificationStatus.Deleted, limit, skip) as Row[];
     return rows.map(toRecord);
   }
 
   unseen(userId: string): NotificationRecord[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM notifications WHERE user_id = ? AND status = ? ${NEWEST_FIRST} LIMIT ?`)
-      .all(userId, NotificationStatus.Sent, MAX_PAGE) as Row[];
+    const rows = this.sql(`SELECT * FROM notifications WHERE user_id = ? AND status = ? ${NEWEST_FIRST} LIMIT ?`).all(
+      userId,
+      NotificationStatus.Sent,
+      MAX_PAGE,
+    ) as Row[];
     return rows.map(toRecord);
   }
 
   countUnseen(userId: string): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = ?')
-      .get(userId, NotificationStatus.Sent) as { n: number };
+    const row = this.sql('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = ?').get(
+      userId,
+      NotificationStatus.Sent,
+    ) as { n: number };
     return row.n;
   }
 
   /** Marks as seen those of `ids` that are still unseen. */
   markSeen(ids: readonly string[], at: number): void {
-    const update = this.db.prepare('UPDATE notifications SET status = ?, view_date = ? WHERE id = ? AND status = ?');
+    const update = this.sql('UPDATE notifications SET status = ?, view_date = ? WHERE id = ? AND status = ?');
     for (const id of ids) update.run(NotificationStatus.Viewed, at, id, NotificationStatus.Sent);
   }
 }
