@@ -183,6 +183,8 @@ export interface VehicleRow {
 export class Store {
   readonly db: Database.Database;
   private readonly sql: Statements;
+  /** Runs its work in a transaction (a savepoint when one is open); built once, as building it costs. */
+  private readonly inTransaction: (work: () => unknown) => unknown;
   readonly travels: TravelStore;
   readonly catalog: CatalogStore;
   readonly attachments: AttachmentStore;
@@ -197,6 +199,7 @@ export class Store {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     this.db = new Database(dbPath);
     this.sql = statementCache(this.db);
+    this.inTransaction = this.db.transaction((work: () => unknown) => work());
     if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     const version = this.db.pragma('user_version', { simple: true }) as number;
@@ -234,7 +237,7 @@ export class Store {
     const mark = queue.length;
     let result: T;
     try {
-      result = this.db.transaction(work)();
+      result = this.inTransaction(work) as T;
     } catch (error) {
       if (outermost) this.afterCommitQueue = null;
       else queue.length = mark;
