@@ -1,5 +1,6 @@
 import { Point } from '../core/records/point';
 import { Route } from '../core/records/route';
+import { devConsole } from '../platform/diagnostics';
 
 /** Pixels. */
 export interface MapSize {
@@ -80,6 +81,42 @@ export function isResizable(engine: MapEngine): engine is MapEngine & ResizableM
 /** A number that can be handed to a map. */
 export function isUsablePoint(point: { lat: number; lng: number } | null | undefined): point is Point {
   return !!point && Number.isFinite(point.lat) && Number.isFinite(point.lng);
+}
+
+/**
+ * What the engines' markers share: the position they stand at, which a move
+ * to an unusable point (NaN, nothing) leaves as it was. Each engine moves its
+ * own drawing in `place`.
+ */
+export abstract class EngineMarker implements MapMarker {
+  private current: Point;
+
+  constructor(
+    position: Point,
+    readonly icon: MapIcon | undefined,
+    readonly clickeable: boolean,
+  ) {
+    this.current = position.clone();
+  }
+
+  get position(): Point {
+    return this.current;
+  }
+
+  set position(point: Point) {
+    if (!isUsablePoint(point)) {
+      devConsole.warn('Marker not moved to an unusable position', point);
+      return;
+    }
+    this.current = point.clone();
+    this.place(this.current);
+  }
+
+  abstract onClick(handler: (marker: MapMarker) => void): void;
+  abstract showMessage(text: string): void;
+
+  /** Moves the engine's drawing of the marker to the point. */
+  protected abstract place(point: Point): void;
 }
 
 /** The icon description every engine gives: origin at the image's corner. */

@@ -6,6 +6,7 @@ import { Route } from '../../core/records/route';
 import { devConsole } from '../../platform/diagnostics';
 import { AsyncHelper } from '../../shared/async-helper';
 import {
+  EngineMarker,
   INITIAL_TILT,
   MapAnchor,
   MapEngine,
@@ -56,8 +57,7 @@ async function createCapacitorMap(options: CreateMapArgs, ready: () => void): Pr
  * asynchronously by id; this record stands for the marker at once and keeps
  * the plugin's calls in order.
  */
-class NativeMapMarker implements MapMarker {
-  private current: Point;
+class NativeMapMarker extends EngineMarker {
   private title?: string;
   /** The plugin's id of the marker as it stands now; nothing once removed. */
   private pending: Promise<string | undefined>;
@@ -67,23 +67,15 @@ class NativeMapMarker implements MapMarker {
   constructor(
     private readonly owner: GoogleMapsNativeEngine,
     position: Point,
-    readonly icon: MapIcon | undefined,
-    readonly clickeable: boolean,
+    icon: MapIcon | undefined,
+    clickeable: boolean,
   ) {
-    this.current = position.clone();
-    this.pending = this.place();
+    super(position, icon, clickeable);
+    this.pending = this.add();
   }
 
-  get position(): Point {
-    return this.current;
-  }
-
-  set position(point: Point) {
-    if (!isUsablePoint(point)) {
-      devConsole.warn('Marker not moved to an unusable position', point);
-      return;
-    }
-    this.current = point.clone();
+  /** The plugin has no move: the marker is taken off and added again at the point. */
+  protected place(): void {
     this.replace();
   }
 
@@ -115,13 +107,14 @@ class NativeMapMarker implements MapMarker {
     const before = this.pending;
     this.pending = before.then(async (id) => {
       if (id !== undefined) await this.owner.dropMarker(id);
-      return this.removed ? undefined : this.place();
+      return this.removed ? undefined : this.add();
     });
   }
 
-  private place(): Promise<string | undefined> {
+  /** Adds the marker to the native map where it stands now; gives the plugin's id. */
+  private add(): Promise<string | undefined> {
     const options: NativeMarkerOptions = {
-      coordinate: { lat: this.current.lat, lng: this.current.lng },
+      coordinate: { lat: this.position.lat, lng: this.position.lng },
       title: this.title,
     };
     if (this.icon) {

@@ -4,6 +4,7 @@ import { Point } from '../../core/records/point';
 import { Route } from '../../core/records/route';
 import { devConsole } from '../../platform/diagnostics';
 import {
+  EngineMarker,
   INITIAL_TILT,
   MapAnchor,
   MapEngine,
@@ -19,30 +20,20 @@ import {
 import { GoogleMapsNamespace, loadGoogleMaps } from './google-maps-loader';
 
 /** A marker over a Google map marker. */
-class GoogleWebMarker implements MapMarker {
-  private current: Point;
+class GoogleWebMarker extends EngineMarker {
   private bubble?: google.maps.InfoWindow;
 
   constructor(
     private readonly maps: GoogleMapsNamespace,
     readonly native: google.maps.Marker,
     position: Point,
-    readonly icon: MapIcon | undefined,
-    readonly clickeable: boolean,
+    icon: MapIcon | undefined,
+    clickeable: boolean,
   ) {
-    this.current = position.clone();
+    super(position, icon, clickeable);
   }
 
-  get position(): Point {
-    return this.current;
-  }
-
-  set position(point: Point) {
-    if (!isUsablePoint(point)) {
-      devConsole.warn('Marker not moved to an unusable position', point);
-      return;
-    }
-    this.current = point.clone();
+  protected place(point: Point): void {
     this.native.setPosition({ lat: point.lat, lng: point.lng });
   }
 

@@ -3,6 +3,7 @@ import { Point } from '../../core/records/point';
 import { Route } from '../../core/records/route';
 import { devConsole } from '../../platform/diagnostics';
 import {
+  EngineMarker,
   MapAnchor,
   MapEngine,
   MapIcon,
@@ -35,28 +36,17 @@ const GESTURES = ['dragging', 'touchZoom', 'scrollWheelZoom', 'doubleClickZoom',
 type MarkerLayer = Leaflet.Marker | Leaflet.CircleMarker;
 
 /** A marker over a Leaflet layer. */
-class LeafletMarker implements MapMarker {
-  private current: Point;
-
+class LeafletMarker extends EngineMarker {
   constructor(
     readonly layer: MarkerLayer,
     position: Point,
-    readonly icon: MapIcon | undefined,
-    readonly clickeable: boolean,
+    icon: MapIcon | undefined,
+    clickeable: boolean,
   ) {
-    this.current = position.clone();
+    super(position, icon, clickeable);
   }
 
-  get position(): Point {
-    return this.current;
-  }
-
-  set position(point: Point) {
-    if (!isUsablePoint(point)) {
-      devConsole.warn('Marker not moved to an unusable position', point);
-      return;
-    }
-    this.current = point.clone();
+  protected place(point: Point): void {
     this.layer.setLatLng([point.lat, point.lng]);
   }
 
