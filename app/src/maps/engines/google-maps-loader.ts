@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { devConsole } from '../../platform/diagnostics';
+import { loadCallbackScript } from '../../shared/callback-script';
 
 /** Google's maps namespace, as the Google engines and directions use it. */
 export type GoogleMapsNamespace = typeof google.maps;
@@ -12,23 +13,21 @@ let loading: Promise<GoogleMapsNamespace> | undefined;
 export function loadGoogleMaps(apiKey: string): Promise<GoogleMapsNamespace> {
   const present = (globalThis as { google?: { maps?: GoogleMapsNamespace } }).google?.maps;
   if (present?.Map) return Promise.resolve(present);
-  loading ??= new Promise<GoogleMapsNamespace>((resolve, reject) => {
+  if (!loading) {
     if (!apiKey) devConsole.warn('Google Maps is loaded without a key: configuration googleMaps.apiKey is empty');
     const query = new URLSearchParams({ libraries: 'places', callback: CALLBACK, language: 'es', region: 'AR' });
     if (apiKey) query.set('key', apiKey);
-    const script = document.createElement('script');
-    script.src = `${SCRIPT_URL}?${query.toString()}`;
-    script.async = true;
-    (globalThis as Record<string, unknown>)[CALLBACK] = () => {
-      delete (globalThis as Record<string, unknown>)[CALLBACK];
-      resolve((globalThis as unknown as { google: { maps: GoogleMapsNamespace } }).google.maps);
-    };
-    script.onerror = () => {
-      script.remove();
+    loading = loadCallbackScript(
+      document,
+      `${SCRIPT_URL}?${query.toString()}`,
+      CALLBACK,
+      () => (globalThis as { google?: { maps?: GoogleMapsNamespace } }).google?.maps,
+      () => new Error('Google Maps could not be loaded'),
+    ).catch((failure: unknown) => {
+      // A script that could not be fetched (offline) is tried again next time.
       loading = undefined;
-      reject(new Error('Google Maps could not be loaded'));
-    };
-    document.head.appendChild(script);
-  });
+      throw failure;
+    });
+  }
   return loading;
 }

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { loadCallbackScript } from '../../../shared/callback-script';
 
 /** The reCAPTCHA service's own script; it is loaded from here only, never from the configuration. */
 export const RECAPTCHA_SCRIPT_URL = 'https://www.google.com/recaptcha/api.js';
@@ -47,22 +48,13 @@ export class RecaptchaLoader {
     const view = this.document.defaultView as RecaptchaWindow | null;
     if (!view) return Promise.reject(new Error(RECAPTCHA_LOAD_FAILED));
     if (view.grecaptcha && typeof view.grecaptcha.render === 'function') return Promise.resolve(view.grecaptcha);
-    return new Promise<Grecaptcha>((resolve, reject) => {
-      const script = this.document.createElement('script');
-      view[ONLOAD_CALLBACK] = () => {
-        delete view[ONLOAD_CALLBACK];
-        if (view.grecaptcha) resolve(view.grecaptcha);
-        else reject(new Error(RECAPTCHA_LOAD_FAILED));
-      };
-      script.src = `${RECAPTCHA_SCRIPT_URL}?onload=${ONLOAD_CALLBACK}&render=explicit&hl=es-419`;
-      script.async = true;
-      script.defer = true;
-      script.onerror = () => {
-        delete view[ONLOAD_CALLBACK];
-        script.remove();
-        reject(new Error(RECAPTCHA_LOAD_FAILED));
-      };
-      this.document.head.appendChild(script);
-    });
+    return loadCallbackScript(
+      this.document,
+      `${RECAPTCHA_SCRIPT_URL}?onload=${ONLOAD_CALLBACK}&render=explicit&hl=es-419`,
+      ONLOAD_CALLBACK,
+      () => view.grecaptcha,
+      () => new Error(RECAPTCHA_LOAD_FAILED),
+      { defer: true },
+    );
   }
 }
