@@ -21,14 +21,9 @@ export * from './permissions';
 export * from './platform-settings';
 export * from './secure-store';
 
-/** True when the build runs on the phone's native platform rather than in a browser. */
-export function usesNativePlatform(configuration: Pick<PlatformSettings, 'isBrowser'>): boolean {
-  return runsNative(configuration);
-}
-
 /** The device adapters for this build: the native forms on the phone, the browser forms elsewhere. */
 export function providePlatform(configuration: Pick<PlatformSettings, 'isBrowser'>): Provider[] {
-  const native = usesNativePlatform(configuration);
+  const native = runsNative(configuration);
   return [
     { provide: NativeHttp, useClass: CapacitorNativeHttp },
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
