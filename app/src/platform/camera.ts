@@ -37,7 +37,7 @@ export function readBlobAsDataUrl(blob: Blob): Promise<string> {
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
-  private readonly isBrowser = inject(PLATFORM_SETTINGS).isBrowser;
+  private readonly settings = inject(PLATFORM_SETTINGS);
 
   /** "ios", "android" or "web". */
   get platform(): string {
@@ -46,7 +46,7 @@ export class CameraAdapter {
 
   /** True where the phone's own camera and editor are used. */
   get isNative(): boolean {
-    return runsNative({ isBrowser: this.isBrowser });
+    return runsNative(this.settings);
   }
 
   /** Takes or picks a picture (no editing) and gives the address of its file. */
