@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { BackgroundMode, BrowserBackgroundMode, FakeBackgroundMode, NativeBackgroundMode } from './background-mode';
+import { BatteryStatus, BrowserBatteryStatus, FakeBatteryStatus, NativeBatteryStatus } from './battery';
 import { BrowserScreenLock, FakeScreenLock, NativeScreenLock, ScreenLock } from './keep-awake';
 import { FakeKeyValueStore, KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { CapacitorNativeHttp, FakeNativeHttp, NativeHttp } from './native-http';
@@ -11,8 +12,11 @@ import {
 } from './permissions';
 import { PlatformSettings, runsNative } from './platform-settings';
 import { BrowserSecureStore, FakeSecureStore, NativeSecureStore, SecureStore } from './secure-store';
+import { BrowserSpeechOutput, FakeSpeechOutput, NativeSpeechOutput, SpeechOutput } from './speech';
+import { BrowserScreenWakeLock, FakeScreenWakeLock, NativeScreenWakeLock, ScreenWakeLock } from './wake-lock';
 
 export * from './background-mode';
+export * from './battery';
 export * from './diagnostics';
 export * from './keep-awake';
 export * from './key-value-store';
@@ -20,6 +24,8 @@ export * from './native-http';
 export * from './permissions';
 export * from './platform-settings';
 export * from './secure-store';
+export * from './speech';
+export * from './wake-lock';
 
 /** The device adapters for this build: the native forms on the phone, the browser forms elsewhere. */
 export function providePlatform(configuration: Pick<PlatformSettings, 'isBrowser'>): Provider[] {
@@ -39,6 +45,15 @@ export function providePlatform(configuration: Pick<PlatformSettings, 'isBrowser
     native
       ? { provide: DevicePermissions, useClass: NativeDevicePermissions }
       : { provide: DevicePermissions, useFactory: () => new BrowserDevicePermissions() },
+    native
+      ? { provide: BatteryStatus, useFactory: () => new NativeBatteryStatus() }
+      : { provide: BatteryStatus, useFactory: () => new BrowserBatteryStatus() },
+    native
+      ? { provide: SpeechOutput, useFactory: () => new NativeSpeechOutput() }
+      : { provide: SpeechOutput, useFactory: () => new BrowserSpeechOutput() },
+    native
+      ? { provide: ScreenWakeLock, useFactory: () => new NativeScreenWakeLock() }
+      : { provide: ScreenWakeLock, useFactory: () => new BrowserScreenWakeLock() },
   ];
 }
 
@@ -51,5 +66,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: BackgroundMode, useFactory: () => new FakeBackgroundMode() },
     { provide: ScreenLock, useFactory: () => new FakeScreenLock() },
     { provide: DevicePermissions, useFactory: () => new FakeDevicePermissions() },
+    { provide: BatteryStatus, useFactory: () => new FakeBatteryStatus() },
+    { provide: SpeechOutput, useFactory: () => new FakeSpeechOutput() },
+    { provide: ScreenWakeLock, useFactory: () => new FakeScreenWakeLock() },
   ];
 }
