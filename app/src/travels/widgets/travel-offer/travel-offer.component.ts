@@ -1,0 +1,87 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cashOutline, ellipse, location, timeOutline } from 'ionicons/icons';
+import { CONFIGURATION } from '../../../core/configuration/configuration';
+import { DistancePipe } from '../../../shared/formats/distance.pipe';
+import { MoneyPipe } from '../../../shared/formats/money.pipe';
+import { NumericTimePipe } from '../../../shared/formats/numeric-time.pipe';
+import { TravelOffer } from '../../travel-offer';
+import { COUNTDOWN_TIMER, OfferCountdown, secondsLeft } from './offer-countdown';
+
+/** Radius of the countdown ring in its 100 by 100 drawing. */
+const RING_RADIUS = 40;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+/** Seconds left under which the ring turns red. */
+const URGENT_SECONDS = 5;
+
+/**
+ * A travel offer with the time left to accept it. The countdown runs while an
+ * offer is shown (a different offer starts it again) and raises `timeout` once
+ * when the time is up; removing the card stops it silently.
+ */
+@Component({
+  selector: 'app-travel-offer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonCardContent, IonIcon, NumericTimePipe, DistancePipe, MoneyPipe],
+  templateUrl: './travel-offer.component.html',
+  styleUrl: './travel-offer.component.scss',
+})
+export class TravelOfferComponent implements OnDestroy {
+  readonly offer = input<TravelOffer | undefined>(undefined);
+  /** Hides the card's content. */
+  readonly minimized = input(false);
+  readonly timeout = output<void>();
+
+  /** Seconds the driver has to accept, as configured when the card is created. */
+  protected readonly maxTime = inject(CONFIGURATION).acceptOfferTimeout;
+  protected readonly timeProgress = signal(0);
+  protected readonly secondsLeft = computed(() => secondsLeft(this.maxTime, this.timeProgress()));
+  protected readonly urgent = computed(() => this.secondsLeft() <= URGENT_SECONDS);
+  protected readonly ringLength = RING_LENGTH;
+  protected readonly ringRadius = RING_RADIUS;
+  protected readonly ringOffset = computed(() => {
+    const done = this.maxTime > 0 ? Math.min(1, this.timeProgress() / this.maxTime) : 1;
+    return RING_LENGTH * (1 - done);
+  });
+
+  private readonly countdown = new OfferCountdown(this.maxTime, inject(COUNTDOWN_TIMER), {
+    tick: (progress) => this.timeProgress.set(progress),
+    timeout: () => this.timeout.emit(),
+  });
+  /** The offer the countdown runs for. */
+  private counting?: TravelOffer;
+
+  constructor() {
+    addIcons({ ellipse, location, timeOutline, cashOutline });
+    effect(() => {
+      const offer = this.offer();
+      untracked(() => this.follow(offer));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.countdown.stop();
+  }
+
+  private follow(offer: TravelOffer | undefined): void {
+    if (offer === this.counting) return;
+    this.counting = offer;
+    this.timeProgress.set(0);
+    if (offer) this.countdown.start();
+    else this.countdown.stop();
+  }
+}
