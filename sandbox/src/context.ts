@@ -4,6 +4,7 @@ import type { Clock } from './core/clock';
 import type { DomainEvents } from './core/events';
 import type { SessionRow, Store } from './core/store';
 import { DocumentReviews } from './documents/reviews';
+import type { DriverSockets } from './socket/driver-sockets';
 import { DriverDesk } from './drivers/drivers';
 import { UserDesk } from './drivers/users';
 import { AttachmentDesk } from './files/attachments';
@@ -46,6 +47,8 @@ export interface SandboxContext {
   now: () => number;
   events: DomainEvents;
   desks: Desks;
+  /** The drivers' travel-search connections. */
+  sockets: DriverSockets;
   controlToken: string;
   /** Folder of the built app. */
   appDir: string;

@@ -28,6 +28,8 @@ import { CityMap, installMapRoutes } from './map/routes';
 import { buildSeed } from './seed/seed';
 import { drawSeedPictures } from './seed/seed-pictures';
 import socketPlugin from './socket/socket-plugin';
+import { DriverSockets } from './socket/driver-sockets';
+import { PassengerSimulator, type SimulatorOptions } from './simulator/simulator';
 import { Store } from './core/store';
 
 /** The sandbox folder (the parent of `src/`). */
@@ -40,6 +42,13 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const SOCKET_PATH = '/api/connected-driver';
 
 export const DEFAULT_PORT = 8100;
+
+/**
+ * engine.io's heartbeat on the travel-search socket: a ping every 10 s, and a
+ * link whose pong does not come within 5 s more is closed; the phone, which
+ * expects a ping within the sum, notices a dead link within 15 s.
+ */
+export const SOCKET_PING = { interval: 10_000, timeout: 5_000 } as const;
 
 export interface SandboxOptions {
   /** SQLite file, or ':memory:'. Default: env `SANDBOX_DB`, else `sandbox/data/sandbox.db`. */
@@ -63,6 +72,14 @@ export interface SandboxOptions {
    * Default: env `SANDBOX_TILES`, else `sandbox/data/tiles` (memory only under vitest).
    */
   tileDir?: string | null;
+  /**
+   * Simulated passengers (`src/simulator/`): true or their options to have
+   * them. Default: env `SANDBOX_SIMULATOR` "on", else none. The environment
+   * setting "off" switches them off whatever this says.
+   */
+  simulator?: boolean | SimulatorOptions;
+  /** The socket's heartbeat in ms. Default: {@link SOCKET_PING}. */
+  socketPing?: { interval: number; timeout: number };
 }
 
 export interface Sandbox {
@@ -79,6 +96,10 @@ export interface Sandbox {
   desks: Desks;
   /** The city plan with its tiles and routes. */
   map: CityMap;
+  /** The drivers' travel-search connections. */
+  sockets: DriverSockets;
+  /** The simulated passengers, when they are on. */
+  simulator: PassengerSimulator | null;
   close(): Promise<void>;
 }
 
@@ -88,6 +109,17 @@ function chooseProfile(option: ProfileName | undefined): ProfileName {
   return value;
 }
 
+/** The simulator's options when it is on, else null. */
+function chooseSimulator(option: boolean | SimulatorOptions | undefined): SimulatorOptions | null {
+  const setting = process.env['SANDBOX_SIMULATOR'] || undefined;
+  if (setting !== undefined && setting !== 'on' && setting !== 'off') {
+    throw new Error(`SANDBOX_SIMULATOR must be "on" or "off", not "${setting}"`);
+  }
+  if (setting === 'off') return null;
+  const wanted = option ?? setting === 'on';
+  return wanted === false ? null : wanted === true ? {} : wanted;
+}
+
 /** Builds the sandbox server, not yet listening: the caller runs `app.listen`. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const controlToken =
@@ -95,6 +127,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   if (!controlToken) throw new Error('The control token must not be empty');
   const demoPassword = options.demoPassword ?? process.env['SANDBOX_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD;
   const profile = chooseProfile(options.profile);
+  const simulatorOptions = chooseSimulator(options.simulator);
+  const ping = options.socketPing ?? SOCKET_PING;
   const appDir = path.resolve(options.appDir ?? path.join(SANDBOX_DIR, '..', 'app', 'dist'));
   const dbPath = options.dbPath ?? process.env['SANDBOX_DB'] ?? path.join(SANDBOX_DIR, 'data', 'sandbox.db');
   const tileDir =
@@ -127,6 +161,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     (error, name) => app.log.error({ err: error, event: name }, 'domain event listener failed'),
   );
   const desks = buildDesks(store, clock, events);
+  const sockets = new DriverSockets({
+    online: (driverId) => events.publish('driver.online', { driverId }),
+    offline: (driverId) => events.publish('driver.offline', { driverId }),
+  });
+  let simulator: PassengerSimulator | null = null;
 
   const ctx: SandboxContext = {
     store,
@@ -136,6 +175,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     now,
     events,
     desks,
+    sockets,
     controlToken,
     appDir,
     port: () => (app.server.address() as AddressInfo | null)?.port ?? (Number(process.env['PORT']) || DEFAULT_PORT),
@@ -143,6 +183,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       store.reset();
       auth.reset();
       configuration.reset();
+      sockets.reset();
+      simulator?.reset();
     },
   };
 
@@ -152,14 +194,29 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
     installErrorHandler(app);
     installCors(app);
-    await app.register(socketPlugin, { path: SOCKET_PATH, cors: { origin: '*' } });
+    await app.register(socketPlugin, {
+      path: SOCKET_PATH,
+      cors: { origin: '*' },
+      pingInterval: ping.interval,
+      pingTimeout: ping.timeout,
+      // A silenced link stays down: the browser it came from may not reconnect meanwhile.
+      allowRequest: (request, callback) => {
+        const allowed = sockets.allowsAgent(request.headers['user-agent']);
+        callback(allowed ? null : 'silenced', allowed);
+      },
+    });
     await app.register(socketGateway, { ctx });
     await app.register(apiRoutes, { prefix: '/api', ctx });
     await app.register(controlRoutes, { prefix: '/sandbox', ctx });
     await installMapRoutes(app, map);
     await installStaticRoutes(app, ctx);
     await app.ready();
+    if (simulatorOptions) {
+      simulator = new PassengerSimulator(ctx, simulatorOptions);
+      simulator.start();
+    }
   } catch (error) {
+    simulator?.stop();
     clock.cancelAll();
     store.close();
     throw error;
@@ -176,8 +233,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     events,
     desks,
     map,
+    sockets,
+    simulator,
     close: () =>
       (closed ??= (async () => {
+        simulator?.stop();
         clock.cancelAll();
         try {
           await app.close();

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT_EMAILS } from './seed/seed';
 const host = process.env['HOST'] || '127.0.0.1';
 const port = Number(process.env['PORT']) || DEFAULT_PORT;
 
-const sandbox = await createSandbox({ logger: true });
+const sandbox = await createSandbox({ logger: true, simulator: true });
 const address = await sandbox.app.listen({ host, port });
 
 // A password or token that came from the environment is already known to whoever
@@ -21,6 +21,10 @@ console.log(
     ...DEMO_ACCOUNT_EMAILS.map((email) => '  ' + email),
     '',
     'Control API token (header x-sandbox-token): ' + token,
+    '',
+    sandbox.simulator
+      ? 'Simulated passengers: on (they ask the demo taxi drivers for travels; SANDBOX_SIMULATOR=off stops them)'
+      : 'Simulated passengers: off (SANDBOX_SIMULATOR=off)',
     '',
   ].join('\n'),
 );

@@ -40,6 +40,7 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
     appDir: '/nonexistent/app/dist',
     logger: false,
     clock,
+    simulator: false,
     ...options,
   });
   const inject = sandbox.app.inject.bind(sandbox.app);

@@ -53,6 +53,8 @@ export class Authenticator {
   private readonly usedLoginProofs = new Map<string, number>();
   /** Password-check proofs already used, in the same way. */
   private readonly usedCheckProofs = new Map<string, number>();
+  /** Relogin proofs already shown (relogin or socket handshake), in the same way. */
+  private readonly usedReloginProofs = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -105,11 +107,14 @@ export class Authenticator {
    * The session whose relogin credentials these are, checked as a relogin
    * checks them (the session, its e-mail, the clock window, the proof, the
    * account's disabling) without replacing the session: the travel-search
-   * socket authenticates with them while the phone keeps its session.
+   * socket authenticates with them while the phone keeps its session. A proof
+   * is taken once: shown again, to the socket or to `auth/relogin`, it is a
+   * replay.
    */
   checkRelogin(credentials: ReloginRequest): { session: SessionRow; account: AccountRow } {
     const { device, email, sessionId, timestamp, token } = credentials;
     const now = this.now();
+    this.forgetStale(this.usedReloginProofs, now);
     const session = this.store.getSession(sessionId);
     const account = session && this.store.getAccount(session.userId);
     if (!session || !account || account.email !== normalizeEmail(email) || !this.inWindow(timestamp, now)) {
@@ -118,7 +123,9 @@ export class Authenticator {
     if (!constantTimeEqual(reloginProof(device, email, session.reloginSecret, timestamp), token)) {
       throw unauthorized(Refusals.invalid);
     }
+    if (this.usedReloginProofs.has(token)) throw unauthorized(Refusals.invalid);
     this.refuseDisabled(account, now);
+    this.usedReloginProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
     return { session, account };
   }
 
@@ -175,6 +182,7 @@ export class Authenticator {
   reset(): void {
     this.usedLoginProofs.clear();
     this.usedCheckProofs.clear();
+    this.usedReloginProofs.clear();
   }
 
   private inWindow(timestamp: number, now: number): boolean {

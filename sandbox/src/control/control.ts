@@ -11,6 +11,7 @@ import filesControl from '../files/control';
 import logsControl from '../logs/control';
 import notificationsControl from '../notifications/control';
 import shipmentsControl from '../shipments/control';
+import socketsControl from '../socket/control';
 import travelsControl from '../travels/control';
 
 /**
@@ -34,6 +35,7 @@ const controlRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx 
     shipmentsControl,
     notificationsControl,
     filesControl,
+    socketsControl,
   ]) {
     await app.register(plugin, { ctx });
   }

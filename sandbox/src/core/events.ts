@@ -12,6 +12,8 @@ import type { TravelKind } from '../travels/travel-records';
 export interface DomainEventMap {
   /** A taxi travel is offered to a driver (a new travel, or one more driver for a waiting one). */
   'travel.offered': { travelId: string; driverId: string };
+  /** The platform told the drivers who still have the offer open about it once more. */
+  'travel.offer-repeated': { travelId: string; driverIds: string[] };
   /** A driver said no to an offer. */
   'travel.rejected': { travelId: string; driverId: string; byTimeout: boolean };
   /** A driver took a taxi travel, or a client awarded a shipment to a driver. */
@@ -50,6 +52,10 @@ export interface DomainEventMap {
   'document.reviewed': { driverId: string; document: string; vehicleId?: string; approved: boolean };
   /** A notification was added for a user. */
   'notification.added': { userId: string; notificationId: string; type: number };
+  /** A driver's first connection to the travel-search socket was accepted: the driver waits for offers. */
+  'driver.online': { driverId: string };
+  /** The last accepted connection of the driver closed. */
+  'driver.offline': { driverId: string };
   /** A driver reported a position, over REST or the socket. */
   'position.reported': {
     driverId: string;

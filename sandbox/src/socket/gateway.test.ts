@@ -1,67 +1,22 @@
-import type { AddressInfo } from 'node:net';
-import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  authenticatePayload,
-  reloginProof,
-  type ClientToServerEvents,
-  type LoginReply,
-  type ServerToClientEvents,
-  type SigningSession,
-} from '@driver/protocol';
 import { bearer, DEVICE, testSandbox, type TestSandbox } from '../testing';
-import { SOCKET_PATH } from '../index';
-
-type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
+import { heard, phones, settle, type Phones } from './test-clients';
 
 let sb: TestSandbox;
-let origin: string;
-const clients: Client[] = [];
+let phone: Phones;
 
 beforeEach(async () => {
   sb = await testSandbox();
-  await sb.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = `http://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`;
+  phone = await phones(sb);
 });
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  phone.closeAll();
   await sb.close();
 });
 
-async function open(): Promise<Client> {
-  const client: Client = connect(origin, { path: SOCKET_PATH, transports: ['websocket'], reconnection: false });
-  clients.push(client);
-  await new Promise<void>((resolve, reject) => {
-    client.once('connect', resolve);
-    client.once('connect_error', reject);
-  });
-  return client;
-}
-
-type Session = LoginReply & SigningSession;
-
-/** What the app's `parallelLogin` gives for the session, as the `authenticate` text. */
-function credentials(s: Session, change: { token?: string; timestamp?: number } = {}): string {
-  const timestamp = change.timestamp ?? sb.clock.now();
-  const token = change.token ?? reloginProof(DEVICE, s.email, s.reloginSecret, timestamp);
-  return authenticatePayload({ device: DEVICE, email: s.email, sessionId: s.id, timestamp, token });
-}
-
-function handshake(client: Client, payload: unknown): Promise<string> {
-  const reply = new Promise<string>((resolve) => client.once('authenticate', resolve));
-  client.emit('authenticate', payload as string);
-  return reply;
-}
-
-/** Everything the client hears of one event. */
-function heard(client: Client, event: 'new-travel' | 'cancel-travel'): string[] {
-  const ids: string[] = [];
-  client.on(event, (id) => ids.push(id));
-  return ids;
-}
-
-/** Lets the socket traffic in flight arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+const open = () => phone.open();
+const credentials: Phones['credentials'] = (s, change) => phone.credentials(s, change);
+const handshake: Phones['handshake'] = (client, payload) => phone.handshake(client, payload);
 
 describe('travel-search socket gateway', () => {
   it('refuses a handshake whose proof the relogin would refuse, with the relogin refusal text', async () => {
@@ -85,6 +40,20 @@ describe('travel-search socket gateway', () => {
     await settle();
     expect(offers).toEqual([]);
     expect(client.connected).toBe(true);
+  });
+
+  it('takes a proof once: shown again to the socket or to the relogin, it is refused', async () => {
+    const juan = await sb.session('taxi@demo.test');
+    const [first, second] = [await open(), await open()];
+    const proof = credentials(juan);
+    expect(await handshake(first, proof)).toBe('ok');
+    expect(await handshake(second, proof)).toBe('invalid');
+    const [, , token, timestamp] = proof.split('|');
+    const relogin = { device: DEVICE, email: juan.email, sessionId: juan.id, timestamp: Number(timestamp), token };
+    const res = await sb.post('/api/auth/relogin', relogin);
+    expect([res.statusCode, res.body]).toEqual([401, 'invalid']);
+    // A fresh proof of the same session is fine.
+    expect(await handshake(second, credentials(juan))).toBe('ok');
   });
 
   it("accepts the phone's relogin credentials without replacing its session, and offers reach only that driver", async () => {

@@ -2,37 +2,47 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AUTHENTICATE_OK, parseAuthenticatePayload, parseMovePayload, Refusals } from '@driver/protocol';
 import type { WithContext } from '../context';
 import { HttpError } from '../core/errors';
-
-/** The room of one driver's connections. */
-export const driverRoom = (driverId: string) => 'driver:' + driverId;
+import { driverRoom } from './driver-sockets';
 
 /**
  * The travel-search socket: a driver authenticates with the relogin
  * credentials of the phone's session (checked as `auth/relogin` checks them,
  * without opening a new session), joins a room of its own, reports positions
  * with `move`, and hears `new-travel` and `cancel-travel` for the offers
- * meant for it.
+ * meant for it. The control API may refuse a driver's handshakes or silence
+ * its links (`DriverSockets`).
  */
 const socketGateway: FastifyPluginAsync<WithContext> = async (app, { ctx }) => {
   const io = app.io;
+  const sockets = ctx.sockets;
+  sockets.attach(io);
 
   io.on('connection', (socket) => {
     const forget = () => {
-      if (socket.data.driverId) void socket.leave(driverRoom(socket.data.driverId));
+      sockets.release(socket);
       socket.data.driverId = undefined;
       socket.data.sessionId = undefined;
     };
 
     socket.on('authenticate', (payload) => {
+      // A silenced link hears nothing and is heard by nobody.
+      if (sockets.isMuted(socket)) return;
       let reply: string;
       try {
         const credentials = parseAuthenticatePayload(payload);
         if (!credentials) throw new HttpError(401, Refusals.invalid);
+        const account = ctx.store.findAccountByEmail(credentials.email);
+        const refusal = account && sockets.refusalFor(account.id);
+        if (refusal !== undefined) throw new HttpError(401, refusal);
         const { session } = ctx.auth.checkRelogin(credentials);
         forget();
+        if (sockets.isSilenced(session.userId)) {
+          sockets.mute(socket, session.userId);
+          return;
+        }
         socket.data.driverId = session.userId;
         socket.data.sessionId = session.id;
-        void socket.join(driverRoom(session.userId));
+        sockets.accept(socket, session.userId);
         reply = AUTHENTICATE_OK;
       } catch (error) {
         // A refused handshake leaves the connection open and idle.
@@ -48,17 +58,23 @@ const socketGateway: FastifyPluginAsync<WithContext> = async (app, { ctx }) => {
       const fix = parseMovePayload(payload);
       // Only after an accepted handshake, and only positions on the globe.
       if (!driverId || !fix || Math.abs(fix.lat) > 90 || Math.abs(fix.lng) > 180) return;
+      if (sockets.isMuted(socket)) return;
       try {
         ctx.desks.users.reportPosition(driverId, fix, 'socket');
       } catch (error) {
         if (!(error instanceof HttpError)) app.log.error({ err: error }, 'socket position not kept');
       }
     });
+
+    socket.on('disconnect', forget);
   });
 
   const stop = [
     ctx.events.on('travel.offered', ({ travelId, driverId }) => {
       io.to(driverRoom(driverId)).emit('new-travel', travelId);
+    }),
+    ctx.events.on('travel.offer-repeated', ({ travelId, driverIds }) => {
+      if (driverIds.length > 0) io.to(driverIds.map(driverRoom)).emit('new-travel', travelId);
     }),
     ctx.events.on('travel.cancelled', ({ travelId, offeredTo, by }) => {
       if (by !== 'passenger' || offeredTo.length === 0) return;

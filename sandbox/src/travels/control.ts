@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { WithContext } from '../context';
-import { bodyRecord, onlyMembers, requireText } from '../core/body';
-import { Any, Body, Ignored, List, Opt, Params, Strict, Text } from '../core/schemas';
+import { bodyRecord, onlyMembers, requireNumber, requireText } from '../core/body';
+import { badRequest } from '../core/errors';
+import { Any, Body, Ignored, List, Num, Opt, Params, Strict, Text } from '../core/schemas';
 import { readNewTaxiTravel } from './travels';
 
 const NewTravel = Strict({
@@ -15,7 +16,7 @@ const NewTravel = Strict({
 
 const ById = { params: Params({ id: Text() }) };
 
-/** The platform's side of taxi travels: offers to drivers and the passenger's cancellation. */
+/** The platform's side of taxi travels: offers to drivers, the passenger's position and cancellation. */
 const travelsControl: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
   const travels = ctx.desks.travels;
 
@@ -34,6 +35,23 @@ const travelsControl: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx
 
   app.post('/travels/:id/offer', { schema: { ...ById, body: Body({ email: Text() }) } }, async (request) =>
     travels.offerTo(request.params.id, requireText(bodyRecord(request.body), 'email')),
+  );
+
+  app.post('/travels/:id/repeat', { schema: { ...ById, body: Ignored() } }, async (request) =>
+    travels.repeatOffer(request.params.id),
+  );
+
+  app.post(
+    '/travels/:id/passenger-position',
+    { schema: { ...ById, body: Strict({ lat: Num(), lng: Num() }) } },
+    async (request) => {
+      const body = bodyRecord(request.body);
+      const lat = requireNumber(body, 'lat');
+      const lng = requireNumber(body, 'lng');
+      if (Math.abs(lat) > 90) throw badRequest('Invalid member: lat');
+      if (Math.abs(lng) > 180) throw badRequest('Invalid member: lng');
+      return travels.movePassenger(request.params.id, { lat, lng });
+    },
   );
 
   app.post('/travels/:id/cancel', { schema: { ...ById, body: Ignored() } }, async (request) =>

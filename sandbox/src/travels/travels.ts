@@ -12,6 +12,7 @@ import {
   requireTime,
 } from '../core/body';
 import { ownVehicle } from '../drivers/drivers';
+import type { GeoJsonPoint } from '../drivers/records';
 import { badRequest, forbidden, notFound } from '../core/errors';
 import { estimateSeconds, routeEstimateKm } from '../core/geo';
 import type { ExtraCostRecord } from '../accounting/pricing';
@@ -506,6 +507,35 @@ export class TravelDesk extends TravelDeskBase {
     });
   }
 
+  /**
+   * Tells the drivers who still have the offer open about it once more (the
+   * platform repeating itself); gives who they are.
+   */
+  repeatOffer(id: string): { travelId: string; driverIds: string[] } {
+    const { kind, travel } = this.load(id);
+    if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+    if (kind !== 'taxi' || travel.driverId !== '' || !OFFERABLE.includes(travel.status)) {
+      throw badRequest(TravelRefusals.invalidStatus);
+    }
+    const driverIds = this.openOffers(id);
+    this.events.publish('travel.offer-repeated', { travelId: id, driverIds });
+    return { travelId: id, driverIds };
+  }
+
+  /** Where the passenger of a travel not over yet is now (what `passenger/assignedLocation` tells). */
+  movePassenger(id: string, location: PointRecord): { id: string; location: GeoJsonPoint } {
+    return this.store.transaction(() => {
+      const { travel } = this.load(id);
+      if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+      if (isFinal(travel)) throw badRequest(TravelRefusals.invalidStatus);
+      const passenger = this.store.catalog.getUser(travel.userId);
+      if (!passenger) throw notFound('Unknown passenger');
+      const point: GeoJsonPoint = { type: 'Point', coordinates: [location.lng, location.lat] };
+      this.store.catalog.putUser({ ...passenger, location: point });
+      return { id: passenger.id, location: point };
+    });
+  }
+
   /** Cancels a travel that is not final yet, as the passenger or client would. */
   cancel(id: string): TravelRecord {
     return this.store.transaction(() => {
@@ -513,13 +543,7 @@ export class TravelDesk extends TravelDeskBase {
       if (isFinal(travel)) throw badRequest(TravelRefusals.invalidStatus);
       const next = { ...travel, status: S.Cancelled, extra: { ...travel.extra, cancelDate: iso(this.now()) } };
       this.store.travels.save(next);
-      const offeredTo =
-        travel.driverId === ''
-          ? this.store.travels
-              .offers(id)
-              .filter((o) => o.rejected === null)
-              .map((o) => o.driverId)
-          : [];
+      const offeredTo = travel.driverId === '' ? this.openOffers(id) : [];
       this.events.publish('travel.cancelled', {
         travelId: id,
         kind,
@@ -529,6 +553,14 @@ export class TravelDesk extends TravelDeskBase {
       });
       return next;
     });
+  }
+
+  /** The drivers to whom the travel is offered and who have not said no. */
+  private openOffers(id: string): string[] {
+    return this.store.travels
+      .offers(id)
+      .filter((o) => o.rejected === null)
+      .map((o) => o.driverId);
   }
 
   /** The stored travel as it is, for the control API. */
