@@ -23,6 +23,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('BrowserBatteryStatus', () => {
   afterEach(() => {
     delete (navigator as { getBattery?: unknown }).getBattery;
+    vi.restoreAllMocks();
   });
 
   function defineGetBattery(getBattery: () => Promise<unknown>): void {
@@ -46,6 +47,14 @@ describe('BrowserBatteryStatus', () => {
       { level: 20, charging: false },
       { level: 20, charging: true },
     ]);
+  });
+
+  it('reads a stand-in battery without events once', async () => {
+    defineGetBattery(async () => ({ level: 0.05, charging: false }));
+    const seen: BatteryReport[] = [];
+    new BrowserBatteryStatus().watch().subscribe((report) => seen.push(report));
+    await flush();
+    expect(seen).toEqual([{ level: 5, charging: false }]);
   });
 
   it('listens to nothing when unsubscribed before the battery answers', async () => {
@@ -84,7 +93,10 @@ describe('BrowserBatteryStatus', () => {
 
 describe('NativeBatteryStatus', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('reads at subscription and every minute, skips readings without a level or that fail, and stops when unsubscribed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

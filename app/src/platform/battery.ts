@@ -56,21 +56,25 @@ export class BrowserBatteryStatus extends BatteryStatus {
         const level = batteryPercent(manager?.level);
         if (manager && level !== undefined) subscriber.next({ level, charging: manager.charging === true });
       };
+      const listen = (how: 'addEventListener' | 'removeEventListener') => {
+        // A stand-in battery without events (a page's stub) is read once.
+        if (typeof manager?.[how] !== 'function') return;
+        manager[how]('levelchange', report);
+        manager[how]('chargingchange', report);
+      };
       const getBattery = page.getBattery.bind(page);
       Promise.resolve()
         .then(getBattery)
         .then((found) => {
-          if (closed) return;
+          if (closed || !found) return;
           manager = found;
-          manager.addEventListener('levelchange', report);
-          manager.addEventListener('chargingchange', report);
           report();
+          listen('addEventListener');
         })
         .catch((failure: unknown) => devConsole.warn('Battery status not available', failure));
       return () => {
         closed = true;
-        manager?.removeEventListener('levelchange', report);
-        manager?.removeEventListener('chargingchange', report);
+        listen('removeEventListener');
       };
     });
   }
