@@ -6,13 +6,13 @@ import { GeoPosition } from '../../core/records/geo-position';
 import { PassengerInfo } from '../../core/records/passenger-info';
 import { Travel } from '../../core/records/travel';
 import { TravelOffer } from '../travel-offer';
+import { PassengerLocationErrorCode as PassengerErrorCode } from '../widgets/position-receiver-from-assigned-passenger/passenger-location-poll';
 import {
   ACCEPT_RETRY_DELAY,
   BatteryReport,
   ConnectStatusFacts,
   HomeMachine,
   HomeMachineDeps,
-  PassengerErrorCode,
   STATUS_WARNING_DURATION,
   incompatibleDeviceName,
 } from './home-machine';

@@ -25,6 +25,7 @@ import type { TravelService } from '../../shared/travel/travel.service';
 import type { UserService } from '../../shared/user/user.service';
 import { SIGNAL_SEARCH_OPTIONS } from '../../maps';
 import { TravelOffer } from '../travel-offer';
+import { PassengerLocationErrorCode } from '../widgets/position-receiver-from-assigned-passenger/passenger-location-poll';
 import { ErrorAction, HomeStatus } from './home-status';
 import { HomeLogs, HomeTexts } from './home-texts';
 import { CARD_DURATION, TimedSlot } from './timed-slot';
@@ -51,12 +52,6 @@ export const HomeRoutes = {
 export const INCOMPATIBLE_DEVICES: readonly { model: string; name: string }[] = [
   { model: 'SM-J250M', name: 'Samsung J2 Pro SM-J250M' },
 ];
-
-/** The code of a failed passenger position poll: the passenger cancelled the travel, or anything else. */
-export enum PassengerErrorCode {
-  Error = 0,
-  TravelCancelled = 1,
-}
 
 /** A battery report: level in percent and whether the charger is plugged in. */
 export interface BatteryReport {
@@ -263,6 +258,11 @@ export class HomeMachine {
   }
   set travelOffer(offer: TravelOffer | undefined) {
     this.offerState.set(offer);
+  }
+
+  /** Changes each time the held travel changes in place (a stop reached), so its stops are drawn again. */
+  get stopsRevision(): number {
+    return this.travelVersion();
   }
 
   /** The travel held by the screen: the offer's, or the accepted one's. */
@@ -1047,7 +1047,7 @@ export class HomeMachine {
 
   /** A failure of the passenger position poll; only a cancelled travel matters here. */
   onReceiveErrorFromPassengerReceiver(failure: { code?: unknown; message?: unknown } | null | undefined): void {
-    if (failure?.code !== PassengerErrorCode.TravelCancelled) {
+    if (failure?.code !== PassengerLocationErrorCode.TravelCancelled) {
       this.deps.loggerSv.debug(HomeLogs.passengerLocationError, failure?.message);
       return;
     }

@@ -1,28 +1,51 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NEVER } from 'rxjs';
 import { CONFIGURATION, parseConfiguration } from '../../../core/configuration/configuration';
+import { ContextService } from '../../../core/context/context.service';
+import { Driver } from '../../../core/records/driver';
 import { GeoPosition } from '../../../core/records/geo-position';
+import { StatusService } from '../../../core/status/status.service';
 import { VehicleValidatorService } from '../../../documentation';
-import { MapComponent } from '../../../maps';
 import { provideFakePlatform } from '../../../platform';
 import { GeolocationService } from '../../../shared/geolocation/geolocation.service';
+import { TravelService } from '../../../shared/travel/travel.service';
+import { VehicleTypesService } from '../../../shared/vehicles/vehicle-types.service';
+import { SlideButtonComponent } from '../../../shared/widgets/slide-button/slide-button.component';
 import { HomePage } from './home.page';
 
+/** Lets the screen's start-up answers arrive and the view follow. */
+async function settle(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
 describe('HomePage', () => {
-  function open(documentationOk: boolean) {
-    const navigateRoot = vi.fn(async () => true);
+  async function open(documentationOk: boolean) {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const getStatus = vi.fn(() => new Promise(() => undefined));
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideFakePlatform(),
         {
           provide: CONFIGURATION,
-          useValue: parseConfiguration({ appType: 1, server: 'http://x/api', maps: 'Fake', geolocation: 'Fake' }),
+          useValue: parseConfiguration({
+            appName: 'Conductores',
+            appType: 1,
+            isBrowser: true,
+            server: 'http://x/api',
+            maps: 'Fake',
+            geolocation: 'Fake',
+          }),
         },
-        { provide: NavController, useValue: { navigateRoot } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
         { provide: VehicleValidatorService, useValue: { isRequiredDocumentationOk: async () => documentationOk } },
+        { provide: VehicleTypesService, useValue: { listEnabledFast: async () => [] } },
+        { provide: TravelService, useValue: { getCurrent: async () => undefined } },
+        { provide: StatusService, useValue: { getStatus } },
         {
           provide: GeolocationService,
           useValue: {
@@ -31,27 +54,39 @@ describe('HomePage', () => {
         },
       ],
     });
+    TestBed.inject(ContextService).loggedDriver = new Driver().deserialize({ id: 'd1', vehicles: [] });
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
-    return { fixture, page: fixture.componentInstance, navigateRoot };
+    await settle(fixture);
+    return { fixture, root: fixture.nativeElement as HTMLElement, getStatus };
   }
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the map under the header and has it measure its area once the screen is shown', () => {
-    const { fixture, page } = open(true);
-    const measure = vi.spyOn(MapComponent.prototype, 'invalidateSize');
-    expect(fixture.nativeElement.querySelector('ion-content app-map .map')).not.toBeNull();
-    page.ionViewDidEnter();
-    expect(measure).toHaveBeenCalledTimes(1);
+  it('with documentation in order: the map behind the connect slide, which goes online when slid to the end', async () => {
+    const { fixture, root, getStatus } = await open(true);
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Conductores');
+    expect(root.querySelector('app-map .map')).not.toBeNull();
+    expect(root.querySelector('app-documentation-required')).toBeNull();
+    const slides = fixture.debugElement.queryAll(By.directive(SlideButtonComponent));
+    expect(slides.map((slide) => (slide.componentInstance as SlideButtonComponent).text())).toEqual([
+      'Deslice para conectarse',
+    ]);
+    const slide = slides[0].componentInstance as SlideButtonComponent;
+    slide.unlocked.emit(false);
+    expect(getStatus).not.toHaveBeenCalled();
+    slide.unlocked.emit(true);
+    expect(getStatus).toHaveBeenCalledTimes(1);
+    await settle(fixture);
+    expect(root.textContent).toContain('Conectándose...');
+    expect(fixture.debugElement.queryAll(By.directive(SlideButtonComponent))).toEqual([]);
   });
 
-  it.each([
-    [false, ['documentation-checklist']],
-    [true, []],
-  ])('with documentation in order %s sends the driver to %j', async (ok, routes) => {
-    const { page, navigateRoot } = open(ok);
-    await page.ionViewWillEnter();
-    expect(navigateRoot.mock.calls.map((call) => (call as unknown[])[0])).toEqual(routes);
+  it('with documentation missing: the checklist in place of the map, and no navigation', async () => {
+    const { root } = await open(false);
+    expect(root.querySelector('app-documentation-required')).not.toBeNull();
+    expect(root.querySelector('app-map')).toBeNull();
+    expect(root.querySelector('ion-refresher')).not.toBeNull();
+    expect(TestBed.inject(NavController).navigateRoot).not.toHaveBeenCalled();
   });
 });
