@@ -111,6 +111,10 @@ export class SocketClient {
       this.connectedState.set(false);
       this.onDisconnect();
     });
+    socket.on('connect_error', (error: unknown) => {
+      if (this.socket === socket)
+        devConsole.warn('Socket connect error', error instanceof Error ? error.message : error);
+    });
   }
 
   /**

@@ -133,7 +133,9 @@ describe('SearchingTravelConnectionComponent', () => {
     socket.receive('authenticate', 'ok');
     socket.receive('new-travel', 'travel-2');
     await settle();
-    expect([...socket.listeners.values()].flat()).toHaveLength(2); // only the transport listeners
+    expect(['authenticate', 'new-travel', 'cancel-travel'].map((e) => socket.listeners.get(e)?.length ?? 0)).toEqual([
+      0, 0, 0,
+    ]);
     expect(socket.sent).toEqual(['authenticate']);
     expect([offers, loginErrors]).toEqual([[], []]);
     expect(TestBed.inject(LoggerService).debug).not.toHaveBeenCalledWith('On login', expect.anything());
