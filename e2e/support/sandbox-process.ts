@@ -6,7 +6,9 @@
 import { createSandbox } from '@driver/sandbox';
 
 const profile = (process.env['PROFILE'] ?? 'taxi') as 'taxi' | 'shipments' | 'mixed';
-const sandbox = await createSandbox({ dbPath: ':memory:', profile, logger: false });
+// Simulated passengers would make offers of their own: off unless a journey starts us with SANDBOX_SIMULATOR=on.
+const simulator = process.env['SANDBOX_SIMULATOR'] === 'on';
+const sandbox = await createSandbox({ dbPath: ':memory:', profile, logger: false, simulator });
 await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
 const address = sandbox.app.server.address();
 if (!address || typeof address === 'string') throw new Error('The sandbox has no TCP address');

@@ -20,7 +20,7 @@ const TRIES = 40;
  * to west from the old river bank (about 100 numbers each 125 m), streets
  * that run north to south both ways from Rivadavia.
  */
-const RIVER_BANK = toXy([-58.37, -34.6085]);
+const RIVER_BANK = toXy([-58.3675, -34.6085]);
 const NUMBERS_PER_METRE = 0.8;
 
 /** The address of a point on a street piece running from `a` to `b`. */

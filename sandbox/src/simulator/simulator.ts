@@ -257,10 +257,18 @@ export class PassengerSimulator {
     const withdraw = this.random() < this.withdrawOdds;
     if (withdraw) {
       const delay = Math.round(seconds * 1000 * (0.2 + 0.6 * this.random()));
-      timers.push(this.ctx.clock.after(delay, () => this.withdraw(driver, travel.id, 'retira su pedido')));
+      timers.push(
+        this.ctx.clock.after(delay, () =>
+          this.withdraw(driver, travel.id, (name) => `${name} retira su pedido a ${driver.email}`),
+        ),
+      );
     } else {
       const delay = seconds * 1000 + UNANSWERED_GRACE_MS;
-      timers.push(this.ctx.clock.after(delay, () => this.withdraw(driver, travel.id, 'no tuvo respuesta y se retira')));
+      timers.push(
+        this.ctx.clock.after(delay, () =>
+          this.withdraw(driver, travel.id, (name) => `${name} se cansó de esperar: ${driver.email} no respondió`),
+        ),
+      );
     }
     driver.phase = { kind: 'offered', travelId: travel.id, passenger, pickUp: from.name, timers };
     this.say(
@@ -270,10 +278,10 @@ export class PassengerSimulator {
     );
   }
 
-  private withdraw(driver: SimulatedDriver, travelId: string, what: string): void {
+  private withdraw(driver: SimulatedDriver, travelId: string, line: (passenger: string) => string): void {
     const phase = driver.phase;
     if (phase.kind !== 'offered' || phase.travelId !== travelId) return;
-    this.say(`${phase.passenger.name} ${what} a ${driver.email}`);
+    this.say(line(phase.passenger.name));
     this.clear(driver);
     this.cancelQuietly(travelId);
     this.scheduleNext(driver);
