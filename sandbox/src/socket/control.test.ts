@@ -90,6 +90,10 @@ describe('control of the drivers’ connections', () => {
     const maria = await sb.session('taxi2@demo.test');
     const other = await phone.open();
     expect(await phone.handshake(other, phone.credentials(maria))).toBe('ok');
+    expect((await sb.control('GET', '/sandbox/sockets')).json()).toEqual([
+      { driverId: 'driver-juan', email: 'taxi@demo.test', silenced: false },
+      { driverId: 'driver-maria', email: 'taxi2@demo.test', silenced: false },
+    ]);
     const [juanHears, mariaHears] = [everything(client), everything(other)];
     const emit = (body: unknown) => sb.control('POST', '/sandbox/sockets/emit', body);
 

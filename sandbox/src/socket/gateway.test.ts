@@ -25,6 +25,7 @@ describe('travel-search socket gateway', () => {
     const cases: [string, unknown, string][] = [
       ['another token', credentials(juan, { token: 'f'.repeat(128) }), 'invalid'],
       ['a stale timestamp', credentials(juan, { timestamp: sb.clock.now() - 11 * 60_000 }), 'invalid'],
+      ['another session', credentials(juan, { sessionId: 'session-nope' }), 'invalid'],
       ['not the five fields', 'just-a-text', 'invalid'],
       ['not a text', { email: juan.email }, 'invalid'],
     ];

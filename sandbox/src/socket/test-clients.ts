@@ -20,7 +20,7 @@ export interface Phones {
   /** Opens a connection (WebSocket, no reconnection unless the options say so) and waits for it. */
   open(options?: Partial<ManagerOptions & SocketOptions>): Promise<Client>;
   /** What the app's `parallelLogin` gives for the session, as the `authenticate` text, one ms later each time. */
-  credentials(s: Session, change?: { token?: string; timestamp?: number }): string;
+  credentials(s: Session, change?: { token?: string; timestamp?: number; sessionId?: string }): string;
   /** Sends `authenticate` and gives the reply. */
   handshake(client: Client, payload: unknown): Promise<string>;
   /** Closes every connection opened. */
@@ -51,7 +51,13 @@ export async function phones(sb: TestSandbox): Promise<Phones> {
       sb.clock.advance(1);
       const timestamp = change.timestamp ?? sb.clock.now();
       const token = change.token ?? reloginProof(DEVICE, s.email, s.reloginSecret, timestamp);
-      return authenticatePayload({ device: DEVICE, email: s.email, sessionId: s.id, timestamp, token });
+      return authenticatePayload({
+        device: DEVICE,
+        email: s.email,
+        sessionId: change.sessionId ?? s.id,
+        timestamp,
+        token,
+      });
     },
     handshake: (client, payload) => {
       const reply = new Promise<string>((resolve) => client.once('authenticate', resolve));
