@@ -1,18 +1,10 @@
-import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
-import { Router } from '@angular/router';
+import { ApplicationRef, EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { RecordEnvironment } from '../core/records';
-import { ApiClient } from '../core/api/api.service';
-import { AuthService } from '../core/session/auth.service';
-import { SessionService } from '../core/session/session.service';
 import { ContextService } from '../core/context/context.service';
-import { extractMessageFromError } from '../core/dialogs/error-text-mapper';
-import { GeolocationService, SimulatedPosition } from '../shared/geolocation/geolocation.service';
 import { LoggerService } from '../core/logging';
-import { TravelService } from '../shared/travel/travel.service';
-import { UserService } from '../shared/user/user.service';
-import { UxService } from '../core/dialogs/ux.service';
 import { AppInfo } from '../core/configuration/app-info';
 import { CONFIGURATION } from '../core/configuration/configuration';
+import { devConsole } from '../platform/diagnostics';
 
 /** Runs before the first screen: facts the records need, the stored switches, the logger. */
 export function provideAppStartup(): EnvironmentProviders {
@@ -26,41 +18,13 @@ export function provideAppStartup(): EnvironmentProviders {
     // Creating the logger creates its drivers from the configuration.
     inject(LoggerService);
     await inject(ContextService).init();
-    if (!configuration.production) exposeDeveloperConsole(injector);
+    if (!configuration.production) {
+      // The developer console is no part of the start: its code comes once the first screen has settled.
+      void inject(ApplicationRef)
+        .whenStable()
+        .then(() => import('./developer-console'))
+        .then((console) => console.exposeDeveloperConsole(injector))
+        .catch((failure: unknown) => devConsole.warn('The developer console could not be set up', failure));
+    }
   });
-}
-
-/**
- * Outside production builds the main services are reachable from the browser
- * console as `driverApp` (browser journeys drive them too). A production build
- * has no such entry point.
- */
-function exposeDeveloperConsole(injector: Injector): void {
-  const auth = injector.get(AuthService);
-  // No prefix of its own, so developers can call any path signed from the console.
-  const api = injector.get(ApiClient).service('');
-  (globalThis as Record<string, unknown>)['driverApp'] = {
-    auth,
-    session: injector.get(SessionService),
-    api,
-    context: injector.get(ContextService),
-    logger: injector.get(LoggerService),
-    ux: injector.get(UxService),
-    // Created on first use, like everywhere else, so they read the selected server.
-    get user() {
-      return injector.get(UserService);
-    },
-    get geolocation() {
-      return injector.get(GeolocationService);
-    },
-    get travels() {
-      return injector.get(TravelService);
-    },
-    // The simulated position of builds without a real one; `step()` moves it.
-    get simulatedPosition() {
-      return injector.get(SimulatedPosition);
-    },
-    router: injector.get(Router),
-    errorText: (failure: unknown) => extractMessageFromError(failure),
-  };
 }

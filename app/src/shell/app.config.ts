@@ -1,5 +1,4 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import localeEn from '@angular/common/locales/en';
 import localeEsAr from '@angular/common/locales/es-AR';
 import localePt from '@angular/common/locales/pt';
@@ -34,7 +33,6 @@ export function createAppConfig(configuration: Configuration): ApplicationConfig
       // Alert messages may hold simple rich text; Ionic sanitizes it.
       provideIonicAngular({ backButtonText: '', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideHttpClient(withFetch()),
       provideRouter(routes),
       ...providePlatform(configuration),
       { provide: PLATFORM_LOG, useExisting: LoggerService },

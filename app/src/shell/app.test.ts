@@ -18,6 +18,7 @@ import { App, SPLASH_DELAY } from './app';
 import { AppInfo } from '../core/configuration/app-info';
 import { AppType, CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { MenuEntry } from './menu';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** What the shell did, in order. */
 let calls: string[];
@@ -101,6 +102,8 @@ function configureShell(
   const menuCtrl = { close: vi.fn(async () => calls.push('menu closed') > 0) };
   const log = (level: string) => (message: string) => void calls.push(`${level} ${message}`);
   TestBed.configureTestingModule({
+    // Named here so that compiling the module resolves the shell's deferred menu.
+    imports: [App],
     providers: [
       provideRouter([
         { path: 'a', children: [] },
@@ -225,29 +228,34 @@ describe('App shell header', () => {
 });
 
 describe('App shell screen', () => {
-  it('draws the menu header, sections and entries, closed on the loading screen, open with the shown entry highlighted elsewhere', async () => {
+  it('draws nothing in the menu until it first opens, then its header, sections and entries with the shown one highlighted', async () => {
     // The split pane asks the window how wide it is; jsdom cannot tell.
     const ignore = () => undefined;
     const narrow = { matches: false, addListener: ignore, removeListener: ignore, addEventListener: ignore };
     vi.stubGlobal('matchMedia', () => narrow);
     const fakes = configureShell({}, [provideIonicAngular()]);
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(App);
     const shell = { ...fakes, app: fixture.componentInstance };
     await ready(shell);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
+    const menu = root.querySelector('ion-menu') as HTMLIonMenuElement;
+    expect(menu.disabled).toBe(true);
+    expect(menu.querySelector('app-side-menu')).toBeNull();
+
+    await TestBed.inject(Router).navigateByUrl('/travels');
+    await fixture.whenStable();
+    expect(menu.disabled).toBe(false);
+    expect(menu.querySelector('app-side-menu')).toBeNull();
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await fixture.whenStable();
     expect(root.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe('Menu');
     expect(Array.from(root.querySelectorAll('ion-list-header')).map((h) => h.textContent?.trim())).toEqual([
       'Principal',
       'Otros',
     ]);
     expect(root.querySelectorAll('ion-item.menu-entry')).toHaveLength(8);
-    const menu = root.querySelector('ion-menu') as HTMLIonMenuElement;
-    expect(menu.disabled).toBe(true);
-
-    await TestBed.inject(Router).navigateByUrl('/travels');
-    await fixture.whenStable();
-    expect(menu.disabled).toBe(false);
     expect(Array.from(root.querySelectorAll('.menu-entry.active')).map((e) => e.textContent?.trim())).toEqual([
       'Viajes',
     ]);
@@ -274,6 +282,7 @@ describe('App shell notifications', () => {
     vi.stubGlobal('matchMedia', () => narrow);
     notificationsServer.unread = [Object.assign(new NotificationRecord(), { id: 'n1', message: 'Hola' })];
     const fakes = configureShell({}, [provideIonicAngular()]);
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(App);
     await ready({ ...fakes, app: fixture.componentInstance });
     await fixture.whenStable();
@@ -297,6 +306,7 @@ describe('App shell notifications', () => {
     const narrow = { matches: false, addListener: ignore, removeListener: ignore, addEventListener: ignore };
     vi.stubGlobal('matchMedia', () => narrow);
     const fakes = configureShell({ notificationsInterval: 20 }, [provideIonicAngular()]);
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(App);
     await ready({ ...fakes, app: fixture.componentInstance });
     let polls = 0;
@@ -377,7 +387,11 @@ describe('App shell menu actions', () => {
     [{ type: 'action', title: 'Salir', name: 'exit' }, ['menu closed', 'exitApp']],
   ])('closes the menu and follows the entry %j', async (entry, expected) => {
     const shell = createShell();
-    await shell.app['select'](entry);
+    const menu = TestBed.runInInjectionContext(() => new SideMenuComponent());
+    let running: Promise<void> | undefined;
+    menu.action.subscribe((name) => (running = shell.app.runAction(name)));
+    await menu['select'](entry);
+    await running;
     expect(calls).toEqual(expected);
   });
 });

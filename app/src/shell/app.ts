@@ -2,35 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  carOutline,
-  cashOutline,
-  cogOutline,
-  helpCircleOutline,
-  homeOutline,
-  informationCircleOutline,
-  listOutline,
-  logOutOutline,
-  mapOutline,
-  powerOutline,
-  searchOutline,
-} from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { NotificationsDiff, NotificationsReceiverComponent } from '../notifications';
 import { Driver } from '../core/records/driver';
@@ -43,7 +18,8 @@ import { LoggerService } from '../core/logging/logger.service';
 import { UxService } from '../core/dialogs/ux.service';
 import { AppInfo } from '../core/configuration/app-info';
 import { CONFIGURATION } from '../core/configuration/configuration';
-import { MenuActionName, MenuEntry, buildMenu, isEntryActive, isMenuDisabled, outlineIcon } from './menu';
+import { MenuActionName, MenuEntry, buildMenu, isMenuDisabled } from './menu';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 import { devConsole } from '../platform/diagnostics';
 
 /** How long the splash screen stays after the platform is ready, in milliseconds. */
@@ -67,22 +43,7 @@ export const ShellTexts = {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    NotificationsReceiverComponent,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent, NotificationsReceiverComponent],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -99,8 +60,10 @@ export class App {
   private readonly ux = inject(UxService);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly menuCtrl = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+
+  /** The menu's content is drawn once this is set: the menu opened, or the wide layout shows it beside the page. */
+  protected readonly menuWanted = signal(false);
 
   /** The menu's entries; empty until the platform is ready. */
   protected readonly menu = signal<readonly MenuEntry[]>([]);
@@ -122,9 +85,6 @@ export class App {
     this.session.isLogged ? this.context.loggedDriver : undefined,
   );
 
-  /** A picture address that could not be loaded: the header leaves it out rather than show a broken image. */
-  protected readonly brokenPicture = signal<string | undefined>(undefined);
-
   protected readonly menuDisabled = computed(() =>
     isMenuDisabled({
       url: this.currentUrl(),
@@ -138,48 +98,18 @@ export class App {
   readonly initialized: Promise<void>;
 
   constructor() {
-    addIcons({
-      homeOutline,
-      mapOutline,
-      listOutline,
-      searchOutline,
-      calendarOutline,
-      carOutline,
-      cashOutline,
-      helpCircleOutline,
-      cogOutline,
-      informationCircleOutline,
-      logOutOutline,
-      powerOutline,
-    });
     this.initialized = this.initializeApp().catch((failure: unknown) =>
       devConsole.error('The application shell could not start', failure),
     );
   }
 
-  protected iconOf(entry: MenuEntry): string | undefined {
-    return entry.icon ? outlineIcon(entry.icon) : undefined;
-  }
-
-  protected isActive(entry: MenuEntry): boolean {
-    return isEntryActive(entry, this.currentUrl());
-  }
-
-  /** A tapped entry: the menu closes, then the page opens or the action runs. */
-  protected async select(entry: MenuEntry): Promise<void> {
-    this.menuCtrl.close().catch(() => undefined);
-    if (entry.type === 'page' && entry.url) {
-      const navigation =
-        entry.direction === 'forward' ? this.navCtrl.navigateForward(entry.url) : this.navCtrl.navigateRoot(entry.url);
-      await navigation.catch((failure: unknown) => devConsole.warn('Navigation failed', entry.url, failure));
-    } else if (entry.type === 'action' && entry.name) {
-      await this.runAction(entry.name);
-    }
-  }
-
   /** Each change the notifications receiver reports: the context keeps the current unread list. */
   protected onNotificationsChange(change: NotificationsDiff): void {
     this.context.notifications = change.current;
+  }
+
+  protected onSplitPane(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail?.visible) this.menuWanted.set(true);
   }
 
   runAction(name: MenuActionName): Promise<void> {

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURATION, parseConfiguration } from '../configuration/configuration';
 import { FakeNativeHttp, NativeHttp, NativeHttpResponse, provideFakePlatform } from '../../platform';
@@ -10,8 +8,6 @@ function setup(isBrowser: boolean) {
     providers: [
       { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test', isBrowser }) },
       provideFakePlatform(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
     ],
   });
   return {
@@ -98,46 +94,85 @@ describe('HttpClientAdapter on the native client', () => {
   });
 });
 
+/** The browser's fetch, answering each request with the reply the test gives. */
+function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>) {
+  const requests: { url: string; init: RequestInit }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      requests.push({ url, init });
+      return answer(url, init);
+    }),
+  );
+  return requests;
+}
+
 describe('HttpClientAdapter on the web client', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('sends the JSON text with its content type and the authorization, and parses the reply', async () => {
+    const requests = stubFetch(async () => new Response('{"ok":true}', { status: 200 }));
     const { adapter, native } = setup(true);
-    const controller = TestBed.inject(HttpTestingController);
-    const reply = adapter.post<{ ok: boolean }>('https://api.test/x', '', { a: 1 }, 30000);
-    const request = controller.expectOne('https://api.test/x');
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toBe('{"a":1}');
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    expect(request.request.headers.has('Authorization')).toBe(true);
-    expect(request.request.headers.get('Authorization')).toBe('');
-    request.flush({ ok: true });
-    expect(await reply).toEqual({ ok: true });
+    expect(await adapter.post<{ ok: boolean }>('https://api.test/x', '', { a: 1 }, 30000)).toEqual({ ok: true });
+    expect(requests).toHaveLength(1);
+    const { url, init } = requests[0];
+    expect([url, init.method, init.body]).toEqual(['https://api.test/x', 'POST', '{"a":1}']);
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: '' });
     expect(native.requests).toEqual([]);
   });
 
-  it('fails on an error status with the text body in `error`', async () => {
+  it.each<[string, Response, Partial<HttpFailure>]>([
+    [
+      'an error status with a text body',
+      new Response('account disabled 1700000000000 deuda', { status: 403, statusText: 'Forbidden' }),
+      {
+        status: 403,
+        error: 'account disabled 1700000000000 deuda',
+        message: 'Http failure response for https://api.test/x: 403 Forbidden',
+      },
+    ],
+    [
+      'an error status with a JSON body',
+      new Response('{"message":"no"}', { status: 500, statusText: 'Internal Server Error' }),
+      { status: 500, error: { message: 'no' } },
+    ],
+    [
+      'a success that is not JSON',
+      new Response('<html>', { status: 200 }),
+      { status: 200, error: '<html>', message: 'Http failure during parsing for https://api.test/x' },
+    ],
+  ])('fails on %s', async (_, response, expected) => {
+    stubFetch(async () => response);
     const { adapter } = setup(true);
-    const controller = TestBed.inject(HttpTestingController);
-    const reply = failureOf(adapter.get('https://api.test/x', 'Basic b', 30000));
-    controller.expectOne('https://api.test/x').flush('account disabled 1700000000000 deuda', {
-      status: 403,
-      statusText: 'Forbidden',
-    });
-    expect(await reply).toMatchObject({ status: 403, error: 'account disabled 1700000000000 deuda' });
+    expect(await failureOf(adapter.get('https://api.test/x', 'Basic b', 30000))).toMatchObject(expected);
   });
 
-  it('fails with "Timeout has occurred" when no reply arrives in time', async () => {
+  it('gives nothing for an empty success and reports a request that never reached the server', async () => {
+    stubFetch(async () => new Response('', { status: 200 }));
+    expect(await setup(true).adapter.get('https://api.test/x', '', 30000)).toBeNull();
+    TestBed.resetTestingModule();
+    stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await failureOf(setup(true).adapter.get('https://api.test/x', '', 30000))).toMatchObject({
+      status: 0,
+      message: 'Http failure response for https://api.test/x: 0 Unknown Error',
+    });
+  });
+
+  it('fails with "Timeout has occurred" when no reply arrives in time, and abandons the request', async () => {
     vi.useFakeTimers();
+    const requests = stubFetch(
+      (_, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     const { adapter } = setup(true);
-    const controller = TestBed.inject(HttpTestingController);
     const reply = failureOf(adapter.get('https://api.test/slow', '', 1000));
-    const request = controller.expectOne('https://api.test/slow');
     await vi.advanceTimersByTimeAsync(999);
-    expect(request.cancelled).toBe(false);
+    expect(requests[0].init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    const failure = await reply;
-    expect(failure.message).toBe('Timeout has occurred');
-    expect(request.cancelled).toBe(true);
+    expect((await reply).message).toBe('Timeout has occurred');
+    expect(requests[0].init.signal?.aborted).toBe(true);
   });
 });

@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, timeout as timeoutAfter } from 'rxjs';
 import { CONFIGURATION } from '../configuration/configuration';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from '../../platform/native-http';
 
@@ -66,21 +64,27 @@ export function parseNativeReply(reply: NativeHttpResponse, url: string): unknow
   }
 }
 
+function webHeaders(authorization: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: authorization };
+}
+
+/** An error reply's body: parsed when it is JSON, else its text. */
+function errorBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** Sends one request and gives the reply parsed as JSON. */
 @Injectable({ providedIn: 'root' })
 export class HttpClientAdapter {
   private readonly isBrowser = inject(CONFIGURATION).isBrowser;
   private readonly native = inject(NativeHttp);
-  private readonly http = inject(HttpClient, { optional: true });
 
   get<T>(url: string, authorization: string, timeout: number): Promise<T> {
-    if (this.isBrowser) {
-      return this.viaWeb<T>(
-        this.webClient().get<T>(url, { headers: this.webHeaders(authorization), responseType: 'json' }),
-        url,
-        timeout,
-      );
-    }
+    if (this.isBrowser) return this.viaWeb<T>(url, { method: 'GET', headers: webHeaders(authorization) }, timeout);
     return this.viaNative<T>({
       url,
       method: 'GET',
@@ -92,11 +96,8 @@ export class HttpClientAdapter {
   post<T>(url: string, authorization: string, body: object, timeout: number): Promise<T> {
     if (this.isBrowser) {
       return this.viaWeb<T>(
-        this.webClient().post<T>(url, JSON.stringify(body), {
-          headers: this.webHeaders(authorization),
-          responseType: 'json',
-        }),
         url,
+        { method: 'POST', headers: webHeaders(authorization), body: JSON.stringify(body) },
         timeout,
       );
     }
@@ -110,29 +111,45 @@ export class HttpClientAdapter {
     });
   }
 
-  private webClient(): HttpClient {
-    if (!this.http) throw new Error('HttpClient is not provided');
-    return this.http;
-  }
-
-  private webHeaders(authorization: string): HttpHeaders {
-    return new HttpHeaders({ 'Content-Type': 'application/json', Authorization: authorization });
-  }
-
-  private async viaWeb<T>(request: Observable<T>, url: string, timeout: number): Promise<T> {
+  /**
+   * The browser's fetch, with a time-out that abandons the request. Failures
+   * read as the platform's web client has always reported them: "Http failure
+   * response for <url>: <status> <text>", "Http failure during parsing for
+   * <url>" (the reply text in `error`) and "Timeout has occurred".
+   */
+  private async viaWeb<T>(url: string, init: RequestInit, timeout: number): Promise<T> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeout);
     try {
-      return await firstValueFrom(request.pipe(timeoutAfter(timeout)));
-    } catch (error) {
-      if (error instanceof HttpErrorResponse) {
-        // A 2xx reply that was not JSON: Angular reports the parse failure with the text beside it.
-        const body =
-          error.status >= 200 && error.status < 300 && typeof error.error === 'object' && error.error
-            ? ((error.error as { text?: unknown }).text ?? error.error)
-            : error.error;
-        throw new HttpFailure(error.status, body, error.message, error.url ?? url, { cause: error });
+      let reply: Response;
+      let text: string;
+      try {
+        reply = await fetch(url, { ...init, signal: abort.signal });
+        text = await reply.text();
+      } catch (error) {
+        if (timedOut) throw new HttpFailure(0, undefined, 'Timeout has occurred', url, { cause: error });
+        throw new HttpFailure(0, error, 'Http failure response for ' + url + ': 0 Unknown Error', url, {
+          cause: error,
+        });
       }
-      // The time-out keeps the client's own message, "Timeout has occurred".
-      throw new HttpFailure(0, undefined, describe(error), url, { cause: error });
+      if (!reply.ok) {
+        const message = 'Http failure response for ' + url + ': ' + reply.status + ' ' + reply.statusText;
+        throw new HttpFailure(reply.status, errorBody(text), message, reply.url || url);
+      }
+      if (text === '') return null as T;
+      try {
+        return JSON.parse(text) as T;
+      } catch (cause) {
+        throw new HttpFailure(reply.status, text, 'Http failure during parsing for ' + url, reply.url || url, {
+          cause,
+        });
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 
