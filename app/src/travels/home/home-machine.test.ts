@@ -1022,18 +1022,20 @@ describe('HomeView', () => {
     expect(v.title()).toBe('Viajando al destino');
     expect(slideTexts(v)).toEqual(['raised:Deslice para terminar el viaje', 'top:Tuve un problema']);
     expect(v.targetAddressName()).toBe('Florida 537');
+    expect(v.targetCaption()).toBe('Próxima parada');
     s.machine.onPositionChange(new GeoPosition(STOP_1.lat, STOP_1.lng));
     expect(slideTexts(v)).toEqual(['raised:Deslice al llegar a la parada', 'top:Tuve un problema']);
   });
 
   it.each([
-    ['a travel without destination', { to: null, middleWaypoints: [] }, 'Viaje libre', false],
-    ['a destination', { middleWaypoints: [] }, 'Defensa 1050', true],
-  ])('the travel box of %s reads %j', async (_name, data, text, defined) => {
+    ['a travel without destination', { to: null, middleWaypoints: [] }, 'Viaje libre', ''],
+    ['a destination', { middleWaypoints: [] }, 'Defensa 1050', 'Destino'],
+  ])('the travel box of %s reads %j', async (_name, data, text, caption) => {
     const s = await travelling(HomeStatus.Travelling, data);
     const v = view(s);
     expect(v.targetAddressName()).toBe(text);
-    expect(v.targetAddressIsDefined()).toBe(defined);
+    expect(v.targetAddressIsDefined()).toBe(!!caption);
+    expect(v.targetCaption()).toBe(caption);
   });
 
   it('a travel restored with a picture and the bar closed shows the picture; tapping it opens the bar', async () => {

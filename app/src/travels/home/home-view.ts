@@ -65,6 +65,12 @@ export const BottomTexts = {
   reconnecting: 'Reconectando...',
 } as const;
 
+export const TravelBoxTexts = {
+  pickup: 'Punto de recogida',
+  stop: 'Próxima parada',
+  destination: 'Destino',
+} as const;
+
 const slide = (action: SlideAction, color: SlideColor, position: SlidePosition): SlideControl => ({
   action,
   text: SlideTexts[action],
@@ -160,6 +166,14 @@ export class HomeView {
     const target = this.m.targetAddress;
     if (target) return target.name;
     return this.m.currentTravel?.hasDefinedDestination ? HomeTexts.noTarget : HomeTexts.freeTravel;
+  });
+
+  /** What the travel box's address is: the pickup, the next stop or the destination. */
+  readonly targetCaption = computed(() => {
+    const target = this.m.targetAddress;
+    if (!target) return '';
+    if (this.m.isArriving || this.m.isPickingUp) return TravelBoxTexts.pickup;
+    return target === this.m.currentWaypoint ? TravelBoxTexts.stop : TravelBoxTexts.destination;
   });
 
   readonly mapBottom = computed<MapBottom>(() => {

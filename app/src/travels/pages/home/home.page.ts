@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  computed,
   OnInit,
   effect,
   inject,
@@ -53,7 +54,10 @@ import { NavigationService } from '../../../shared/navigation/navigation.service
 import { TravelService } from '../../../shared/travel/travel.service';
 import { UserService } from '../../../shared/user/user.service';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
-import { PassengerProfileInfoComponent } from '../../../shared/widgets/passenger-profile-info/passenger-profile-info.component';
+import {
+  EMPTY_PROFILE_PICTURE,
+  PassengerProfileInfoComponent,
+} from '../../../shared/widgets/passenger-profile-info/passenger-profile-info.component';
 import { SlideButtonComponent } from '../../../shared/widgets/slide-button/slide-button.component';
 import { HomeMachine } from '../../home/home-machine';
 import { BottomTexts, HomeView, SlideAction } from '../../home/home-view';
@@ -136,6 +140,12 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly view = new HomeView(this.machine);
   protected readonly texts = BottomTexts;
   protected readonly route = signal<Route | undefined>(undefined);
+  /** The passenger picture that failed to load: the empty one is shown instead. */
+  private readonly failedPicture = signal<string | undefined>(undefined);
+  protected readonly headerPicture = computed(() => {
+    const url = this.machine.passengerPicture;
+    return url && url !== this.failedPicture() ? url : EMPTY_PROFILE_PICTURE;
+  });
 
   constructor() {
     addIcons({ navigate: navigateIcon });
@@ -199,6 +209,10 @@ export class HomePage implements OnInit, OnDestroy {
     Promise.resolve(run[action]()).catch((failure: unknown) =>
       devConsole.error('Slide ' + action + ' failed', failure),
     );
+  }
+
+  protected pictureFailed(): void {
+    this.failedPicture.set(this.machine.passengerPicture);
   }
 
   protected refresh(gesture: Event): void {
