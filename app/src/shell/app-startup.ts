@@ -11,6 +11,7 @@ export function provideAppStartup(): EnvironmentProviders {
   return provideAppInitializer(async () => {
     const configuration = inject(CONFIGURATION);
     const injector = inject(Injector);
+    const appRef = inject(ApplicationRef);
     RecordEnvironment.configure({
       isOnlyTaxiApp: inject(AppInfo).isOnlyTaxiApp,
       imageBaseUrl: configuration.server,
@@ -20,7 +21,7 @@ export function provideAppStartup(): EnvironmentProviders {
     await inject(ContextService).init();
     if (!configuration.production) {
       // The developer console is no part of the start: its code comes once the first screen has settled.
-      void inject(ApplicationRef)
+      void appRef
         .whenStable()
         .then(() => import('./developer-console'))
         .then((console) => console.exposeDeveloperConsole(injector))
