@@ -547,11 +547,10 @@ describe('HomeMachine', () => {
       expect(s.machine.currentPassengerName).toBe('Ana Pérez');
       expect(s.notificatorSv.notify).toHaveBeenCalledWith(0, 'Av. Corrientes 1234', 'Nuevo viaje');
       expect(s.keepAwakeSv.showApplication).toHaveBeenCalledTimes(1);
-      expect(s.announcerSv.announce).toHaveBeenCalledWith({
-        fromName: 'Av. Corrientes 1234',
-        distanceKm: 3.2,
-        cost: 2500,
-      });
+      const [spoken] = s.announcerSv.announce.mock.calls[0] as unknown as [{ distanceKm: number }];
+      expect(spoken).toEqual({ fromName: 'Av. Corrientes 1234', distanceKm: expect.any(Number), cost: 2500 });
+      // From the driver's position to the pickup, some 220 metres away.
+      expect(spoken.distanceKm).toBeCloseTo(0.22, 2);
     });
 
     it('the same travel offered again changes nothing: same offer object, no second notice', async () => {

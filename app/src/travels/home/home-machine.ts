@@ -59,7 +59,7 @@ export interface BatteryReport {
   charging: boolean;
 }
 
-/** What is read aloud when an offer arrives. */
+/** What is read aloud when an offer arrives: the pickup, its distance from the driver in kilometres, the price. */
 export interface SpokenOffer {
   fromName: string;
   distanceKm?: number;
@@ -790,8 +790,12 @@ export class HomeMachine {
       this.deps.notificatorSv.notify(LocalNotificationId.NewTravelOffer, fromName, HomeTexts.newTravelTitle),
     );
     void this.guard('showApplication', () => this.deps.keepAwakeSv.showApplication());
+    // Read aloud: where to pick the passenger up, how far that is from here, and the estimated price.
     const spoken: SpokenOffer = { fromName };
-    if (travel.hasDefinedDestination && travel.calculatedDistance > 0) spoken.distanceKm = travel.calculatedDistance;
+    const here = this.currentPosition;
+    const pickup = travel.from?.location;
+    if (here && isUsablePoint(pickup))
+      spoken.distanceKm = new Point(here.lat, here.lng).distance(pickup.lat, pickup.lng);
     if (travel.calculatedCost > 0) spoken.cost = travel.calculatedCost;
     void this.guard('announce', async () => this.deps.announcerSv.announce(spoken));
   }
