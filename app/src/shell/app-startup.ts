@@ -1,17 +1,18 @@
-import { ApplicationRef, EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { RecordEnvironment } from '../core/records';
 import { ContextService } from '../core/context/context.service';
 import { LoggerService } from '../core/logging';
 import { AppInfo } from '../core/configuration/app-info';
 import { CONFIGURATION } from '../core/configuration/configuration';
 import { devConsole } from '../platform/diagnostics';
+import { StartupSettled } from './startup-settled';
 
 /** Runs before the first screen: facts the records need, the stored switches, the logger. */
 export function provideAppStartup(): EnvironmentProviders {
   return provideAppInitializer(async () => {
     const configuration = inject(CONFIGURATION);
     const injector = inject(Injector);
-    const appRef = inject(ApplicationRef);
+    const startupSettled = inject(StartupSettled);
     RecordEnvironment.configure({
       isOnlyTaxiApp: inject(AppInfo).isOnlyTaxiApp,
       imageBaseUrl: configuration.server,
@@ -20,9 +21,8 @@ export function provideAppStartup(): EnvironmentProviders {
     inject(LoggerService);
     await inject(ContextService).init();
     if (!configuration.production) {
-      // The developer console is no part of the start: its code comes once the first screen has settled.
-      void appRef
-        .whenStable()
+      // The developer console is no part of the start: its code comes once the first screen is up.
+      void startupSettled.whenSettled
         .then(() => import('./developer-console'))
         .then((console) => console.exposeDeveloperConsole(injector))
         .catch((failure: unknown) => devConsole.warn('The developer console could not be set up', failure));

@@ -20,6 +20,7 @@ import { AppInfo } from '../core/configuration/app-info';
 import { CONFIGURATION } from '../core/configuration/configuration';
 import { MenuActionName, MenuEntry, buildMenu, isMenuDisabled } from './menu';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { StartupSettled } from './startup-settled';
 import { devConsole } from '../platform/diagnostics';
 
 /** How long the splash screen stays after the platform is ready, in milliseconds. */
@@ -64,6 +65,8 @@ export class App {
 
   /** The menu's content is drawn once this is set: the menu opened, or the wide layout shows it beside the page. */
   protected readonly menuWanted = signal(false);
+  /** The menu's code is fetched ahead once the start is over. */
+  protected readonly startupSettled = inject(StartupSettled).settled;
 
   /** The menu's entries; empty until the platform is ready. */
   protected readonly menu = signal<readonly MenuEntry[]>([]);

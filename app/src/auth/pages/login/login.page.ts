@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, logoFacebook, mailOutline } from 'ionicons/icons';
+import { lockClosedOutline, logoFacebook, mailOutline } from '../../../shared/icons/start-icons';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
 import { AuthService } from '../../../core/session/auth.service';

@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
+import { informationCircle } from '../../icons/start-icons';
 import { ErrorPipe } from '../../../core/dialogs/error.pipe';
 
 /**
