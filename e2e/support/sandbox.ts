@@ -39,10 +39,16 @@ export class Sandbox {
   }
 }
 
+/** Settings of one sandbox beyond its profile. */
+export interface SandboxOptions {
+  /** Simulated passengers, as `npm start` has them (off unless asked for). */
+  simulator?: boolean;
+}
+
 /** Starts a fresh sandbox (in-memory database, free port) in a child process. */
-export async function startSandbox(profile: Profile = 'taxi'): Promise<Sandbox> {
+export async function startSandbox(profile: Profile = 'taxi', options: SandboxOptions = {}): Promise<Sandbox> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'sandbox-process.ts')], {
-    env: { ...process.env, PROFILE: profile },
+    env: { ...process.env, PROFILE: profile, SANDBOX_SIMULATOR: options.simulator ? 'on' : 'off' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
@@ -59,10 +65,10 @@ export async function startSandbox(profile: Profile = 'taxi'): Promise<Sandbox> 
  * One fresh sandbox for the test file: started before its first test and
  * stopped after its last (a worker restarted after a failure starts another).
  */
-export function useSandbox(profile: Profile = 'taxi'): () => Sandbox {
+export function useSandbox(profile: Profile = 'taxi', options: SandboxOptions = {}): () => Sandbox {
   let sandbox: Sandbox | undefined;
   test.beforeAll(async () => {
-    sandbox = await startSandbox(profile);
+    sandbox = await startSandbox(profile, options);
   });
   test.afterAll(async () => {
     await sandbox?.stop();
