@@ -51,6 +51,8 @@ test('an offer carried through: card, to the passenger, waiting, picked up, two 
   await expect(slideControl(page, 'reject')).toBeVisible();
   await expect(slideControl(page, 'disconnect')).toHaveCount(0);
   await expect(radar(page)).toHaveCount(0);
+  // The route through the stops is drawn under the card.
+  await expect(currentPage(page).locator('.leaflet-overlay-pane path')).toHaveCount(1);
   await shot(page, 'taxi-offer');
 
   await slide(page, 'accept');
@@ -81,6 +83,10 @@ test('an offer carried through: card, to the passenger, waiting, picked up, two 
 
   await moveTo(page, Places.stop1.location);
   await expect(slideControl(page, 'finishWaypoint')).toBeVisible();
+  // While travelling the position is reported to the server.
+  await expect
+    .poll(async () => (await sandbox().control<{ lat: number }[]>('GET', `positions?email=${TAXI}&count=1`))[0]?.lat)
+    .toBeCloseTo(Places.stop1.location.lat, 6);
   await expect(slideControl(page, 'finishTravel')).toHaveCount(0);
   await shot(page, 'taxi-near-stop');
   await slide(page, 'finishWaypoint');

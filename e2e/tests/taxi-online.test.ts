@@ -35,6 +35,10 @@ test('one vehicle: online with the radar and the screen held awake; offline lets
   await expect(slideControl(page, 'connect')).toHaveCount(0);
   await expect(currentPage(page).locator('.bottom-message')).toHaveCount(0);
   await expect.poll(() => wakeLockLog(page)).toEqual(['request:screen']);
+  // Online, the position sender runs, and after its first report the app's state is told once.
+  await expect
+    .poll(async () => (await sandbox().control<{ status: unknown } | null>('GET', `app-status?email=${TAXI}`))?.status)
+    .toEqual({ minimized: false });
   await shot(page, 'taxi-online');
 
   await slide(page, 'disconnect');
