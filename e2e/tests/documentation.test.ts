@@ -30,8 +30,10 @@ test('a driver with missing documents completes them, adds a vehicle and reaches
   await sandbox().control('POST', 'reset');
   await openLogin(page, sandbox().url);
   await submitLogin(page, 'docs@demo.test');
-  await expect(page).toHaveURL(/\/documentation-checklist$/);
+  // The taxi home shows the checklist in its own place.
+  await expect(page).toHaveURL(/\/home$/);
   const screen = currentPage(page);
+  await expect(screen.locator('app-documentation-required')).toBeVisible();
   await expect(screen).toContainText('Además debe registrar al menos un vehículo.');
   await screenshot(page, 'documentation-checklist');
 
@@ -71,7 +73,8 @@ test('a driver with missing documents completes them, adds a vehicle and reaches
   await page.locator('ion-alert .alert-radio-button').first().click();
   await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
   await form.getByRole('button', { name: 'Agregar vehículo' }).click();
-  await expect(page).toHaveURL(/\/documentation-checklist$/);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(screen.locator('app-documentation-required')).toBeVisible();
 
   const vehicleId = await page.evaluate(() => (window as any).driverApp.context.loggedDriver.vehicles[0].id);
   await pullToRefresh(page);
@@ -85,4 +88,6 @@ test('a driver with missing documents completes them, adds a vehicle and reaches
   await screen.getByRole('button', { name: 'Revisar' }).click();
   await screen.getByRole('button', { name: 'Continuar' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect(currentPage(page).locator('app-documentation-required')).toHaveCount(0);
+  await expect(currentPage(page).locator('app-slide-button[data-action="connect"]')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { useSandbox } from '../support/sandbox';
 import { screenshot } from '../support/screens';
 import { currentPage, loginAs } from '../support/session';
 import { centerOf, loadedTile, markerCount, readStoredLocation, selfMarker, tileOf } from '../support/map';
+import { PASSENGER_NAME, TAXI, goOnline, offerCard, offerTravel, slide, title } from '../support/taxi';
 
 const sandbox = useSandbox('taxi');
 
@@ -60,36 +61,23 @@ test('a stored last location opens the map there while no fix has come', async (
   expect(await readStoredLocation(page)).toEqual([stored.lat, stored.lng]);
 });
 
-test('a travel shows its stops and its route; the position sender reports only moves; clearing re-centres', async ({
+test('an accepted travel shows its stops and its route; the position sender reports only moves; its end re-centres', async ({
   page,
 }) => {
   test.setTimeout(60_000);
-  const travel = await sandbox().control<{ id: string }>('POST', 'travels', {
-    email: 'taxi@demo.test',
-    from: { name: 'Av. Corrientes 1234, C1043 CABA', location: { lat: -34.6036, lng: -58.384 } },
-    middleWaypoints: [
-      { name: 'Florida 537, C1005 CABA', location: { lat: -34.601, lng: -58.375 } },
-      { name: 'Av. Belgrano 1800, C1094 Monserrat, CABA', location: { lat: -34.613, lng: -58.391 } },
-    ],
-    to: { name: 'Defensa 1050, C1065 San Telmo, CABA', location: { lat: -34.6205, lng: -58.3717 } },
-  });
-  await loginAs(page, sandbox().url, 'taxi@demo.test');
+  await loginAs(page, sandbox().url, TAXI);
   await expect(selfMarker(page)).toBeVisible();
+  await goOnline(page, sandbox());
+  const travel = await offerTravel(sandbox());
+  await expect(offerCard(page)).toBeVisible();
   const positions = () =>
     sandbox()
       .control<unknown[]>('GET', 'positions?email=taxi@demo.test&count=100')
       .then((list) => list.length);
-  const before = await positions();
+  await slide(page, 'accept');
+  await expect(title(page)).toHaveText('Buscando a ' + PASSENGER_NAME);
 
-  await page.evaluate(async (id) => {
-    const app = (window as any).driverApp;
-    const shown = await app.travels.getAssignedTravel(id);
-    shown.finishWaypoint(shown.middleWaypoints[0].nativeId);
-    app.context.currentTravel = shown;
-  }, travel.id);
-
-  expect(await markerCount(page, 'finished_waipoint_marker_icon')).toBe(1);
-  expect(await markerCount(page, 'waipoint_marker_icon')).toBe(1);
+  expect(await markerCount(page, 'waipoint_marker_icon')).toBe(2);
   expect(await markerCount(page, 'endpoint_marker_icon')).toBe(1);
   const line = currentPage(page).locator('.leaflet-overlay-pane path');
   await expect(line).toHaveCount(1);
@@ -100,20 +88,25 @@ test('a travel shows its stops and its route; the position sender reports only m
   await page.waitForTimeout(300);
   await screenshot(page, 'map-travel-route');
 
-  // The position sender, shown while travelling: one report at once, none while standing still...
-  await expect.poll(positions).toBe(before + 1);
+  // The position sender, shown while travelling: nothing more while standing still...
+  const before = await positions();
   await page.waitForTimeout(11_000);
-  expect(await positions()).toBe(before + 1);
-  // ...and one once the driver has moved.
+  expect(await positions()).toBe(before);
+  // ...and one report once the driver has moved.
   await page.evaluate(() => (window as any).driverApp.simulatedPosition.step());
-  await expect.poll(positions, { timeout: 15_000 }).toBe(before + 2);
+  await expect.poll(positions, { timeout: 15_000 }).toBe(before + 1);
 
-  await page.evaluate(() => ((window as any).driverApp.context.currentTravel = undefined));
-  await expect(line).toHaveCount(0);
+  // The passenger cancels: the travel leaves the map, which centres on the driver again.
+  await sandbox().control('POST', `travels/${travel.id}/cancel`);
+  await expect(line).toHaveCount(0, { timeout: 20_000 });
   expect(await markerCount(page, 'endpoint_marker_icon')).toBe(0);
-  const [marker, middle] = [
-    await centerOf(selfMarker(page)),
-    await centerOf(currentPage(page).locator('.leaflet-container')),
-  ];
-  expect(Math.abs(marker.x - middle.x)).toBeLessThan(3);
+  await expect
+    .poll(async () => {
+      const [marker, middle] = [
+        await centerOf(selfMarker(page)),
+        await centerOf(currentPage(page).locator('.leaflet-container')),
+      ];
+      return Math.abs(marker.x - middle.x);
+    })
+    .toBeLessThan(3);
 });
