@@ -9,7 +9,7 @@ export {
   type WaypointMarker,
 } from './map-view/map-view';
 export { MapPageBase, MapPageRoutes, SIGNAL_SEARCH_OPTIONS } from './map-page-base';
-export { DEFAULT_MESSAGE_DURATION } from './timed-message';
+export { DEFAULT_MESSAGE_DURATION, TimedMessage } from './timed-message';
 export { DIRECTIONS_FAILED, DirectionsReasons, DirectionsService } from './directions.service';
 export { INVALID_MAP_SERVICE, MapService } from './map.service';
 export type { MapAnchor, MapEngine, MapIcon, MapMarker, MapSettings, MapSize, ResizableMapEngine } from './map-engine';

@@ -23,12 +23,11 @@ import type { GeoPositionOptions, GeolocationProvider } from '../../shared/geolo
 import type { NavigationService } from '../../shared/navigation/navigation.service';
 import type { TravelService } from '../../shared/travel/travel.service';
 import type { UserService } from '../../shared/user/user.service';
-import { SIGNAL_SEARCH_OPTIONS } from '../../maps';
 import { TravelOffer } from '../travel-offer';
 import { PassengerLocationErrorCode } from '../widgets/position-receiver-from-assigned-passenger/passenger-location-poll';
 import { ErrorAction, HomeStatus } from './home-status';
 import { HomeLogs, HomeTexts } from './home-texts';
-import { CARD_DURATION, TimedSlot } from './timed-slot';
+import { DEFAULT_MESSAGE_DURATION, SIGNAL_SEARCH_OPTIONS, TimedMessage } from '../../maps';
 
 /** How long the status warnings (outdated app, closed business) stay. */
 export const STATUS_WARNING_DURATION = 30000;
@@ -198,8 +197,8 @@ export class HomeMachine {
   private readonly fatalState = signal(false);
   private readonly errorActionState = signal<ErrorAction>(ErrorAction.Restart);
   private readonly errorActionTextState = signal<string>(HomeTexts.restart);
-  private readonly tempErrorSlot = new TimedSlot();
-  private readonly warningSlot = new TimedSlot();
+  private readonly tempErrorSlot = new TimedMessage();
+  private readonly warningSlot = new TimedMessage();
   private readonly findingState = signal(false);
   private readonly initialLoads = signal(0);
   private readonly sliceState = signal(false);
@@ -1098,7 +1097,7 @@ export class HomeMachine {
       const from = this.currentPosition;
       if (!from) throw new Error('Sin posición actual');
       const used = await this.deps.navigationSv.navigateUsingAddress(from, target, preferred);
-      if (used !== preferred) this.addWarning(HomeTexts.otherNavigationApp, CARD_DURATION);
+      if (used !== preferred) this.addWarning(HomeTexts.otherNavigationApp, DEFAULT_MESSAGE_DURATION);
     } catch (failure) {
       if (!this.disposed) this.addTempError(HomeTexts.navigationFailed + this.deps.errorText(failure));
     }
@@ -1142,11 +1141,11 @@ export class HomeMachine {
     this.errorActionTextState.set(text);
   }
 
-  addWarning(text: string, duration = CARD_DURATION): void {
+  addWarning(text: string, duration = DEFAULT_MESSAGE_DURATION): void {
     this.warningSlot.show(text, duration);
   }
 
-  addTempError(text: string, duration = CARD_DURATION): void {
+  addTempError(text: string, duration = DEFAULT_MESSAGE_DURATION): void {
     this.tempErrorSlot.show(text, duration);
     this.deps.loggerSv.debug(HomeLogs.tempError, text, SERVER_DRIVER_NAME);
   }
