@@ -11,7 +11,12 @@ export interface SocketLike {
   off(event: string, listener?: (...args: any[]) => void): unknown;
   emit(event: string, ...args: any[]): unknown;
   disconnect(): unknown;
+  /** Opens the connection again (Socket.IO's client does not do it by itself after the server closed it). */
+  connect?(): unknown;
 }
+
+/** After the server closed the connection, milliseconds before it is opened again. */
+export const SERVER_CLOSE_RETRY = 3000;
 
 /** Options of a new connection: the client's transport path. Everything else keeps the client's defaults. */
 export interface SocketOptions {
@@ -110,6 +115,13 @@ export class SocketClient {
       this.handshake++;
       this.connectedState.set(false);
       this.onDisconnect();
+      // The client reconnects by itself after every loss but this one: the server closed the connection
+      // (a restart, a session it dropped). The driver is still waiting for travels, so it is opened again.
+      if (reason === 'io server disconnect') {
+        setTimeout(() => {
+          if (this.socket === socket && !this.connectedState()) socket.connect?.();
+        }, SERVER_CLOSE_RETRY);
+      }
     });
     socket.on('connect_error', (error: unknown) => {
       if (this.socket === socket)

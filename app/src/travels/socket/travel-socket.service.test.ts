@@ -10,7 +10,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { GeolocationService } from '../../shared/geolocation/geolocation.service';
 import { TravelService } from '../../shared/travel/travel.service';
 import { TravelOffer } from '../travel-offer';
-import { NO_CREDENTIALS, SOCKET_FACTORY, SocketLike } from './socket-client';
+import { NO_CREDENTIALS, SERVER_CLOSE_RETRY, SOCKET_FACTORY, SocketLike } from './socket-client';
 import { TravelSocketService } from './travel-socket.service';
 
 type Listener = (...args: unknown[]) => void;
@@ -38,6 +38,10 @@ class FakeSocket implements SocketLike {
   }
   disconnect(): void {
     this.closed = true;
+  }
+  reopened = 0;
+  connect(): void {
+    this.reopened++;
   }
   /** Something arrives from the server (or the transport). */
   receive(event: string, payload?: unknown): void {
@@ -327,5 +331,19 @@ describe('TravelSocketService', () => {
     expect(sockets[0].closed).toBe(true);
     expect(sockets[0].count('connect')).toBe(0);
     expect(service.socket).toBeUndefined();
+  });
+
+  it.each([
+    ['the server closed the connection', 'io server disconnect', false, 1],
+    ['the transport was lost (the client reconnects by itself)', 'transport close', false, 0],
+    ['the app closed it before the retry', 'io server disconnect', true, 0],
+  ])('opens the connection again only when %s', async (_, reason, closedByApp, expected) => {
+    const { service, socket, connect } = setup();
+    await connect();
+    const first = socket();
+    first.receive('disconnect', reason);
+    if (closedByApp) service.disconnect();
+    await vi.advanceTimersByTimeAsync(SERVER_CLOSE_RETRY);
+    expect(first.reopened).toBe(expected);
   });
 });
