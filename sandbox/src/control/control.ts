@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { constantTimeEqual } from '@driver/protocol';
+import accountingControl from '../accounting/control';
 import authControl from '../auth/control';
 import configurationControl from '../configuration/control';
 import type { WithContext } from '../context';
@@ -32,6 +33,7 @@ const controlRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx 
     driversControl,
     documentsControl,
     travelsControl,
+    accountingControl,
     shipmentsControl,
     notificationsControl,
     filesControl,

@@ -45,8 +45,8 @@ describe('request schemas', () => {
     const total = { date: sb.clock.now(), extraCosts: [], lastPosition: { lat: -34, lng: -58 }, id: 'travel-x' };
     const signed: [string, Record<string, unknown>, [number, string]][] = [
       [
-        'an extra cost without name',
-        { ...total, extraCosts: [{ id: 'a', value: 1 }] },
+        'extra costs as a record',
+        { ...total, extraCosts: { id: 'a', name: 'b', value: 1 } },
         [400, 'Invalid member: extraCosts'],
       ],
       [

@@ -9,6 +9,8 @@ import { NOTIFICATION_TABLES, NotificationStore } from '../notifications/notific
 import type { SeedData } from '../seed/seed';
 import { TRAVEL_TABLES, TravelStore } from '../travels/travel-store';
 import { USER_TABLES, UserActivityStore } from '../drivers/user-activity';
+import { LEDGER_TABLES, LedgerStore } from '../accounting/ledger';
+import { TravelStatus } from '@driver/protocol';
 
 /**
  * The sandbox's SQLite store. Every statement is prepared with parameters;
@@ -21,7 +23,7 @@ import { USER_TABLES, UserActivityStore } from '../drivers/user-activity';
  * Version of the tables and of the demo data. A database written by another
  * version is emptied and seeded again when opened (it holds demo data only).
  */
-export const DATA_VERSION = 6;
+export const DATA_VERSION = 7;
 
 const BASE_TABLES: readonly { name: string; ddl: string }[] = [
   {
@@ -111,6 +113,7 @@ export const TABLES: readonly { name: string; ddl: string }[] = [
   ...BASE_TABLES,
   ...CATALOG_TABLES,
   ...TRAVEL_TABLES,
+  ...LEDGER_TABLES,
   ...USER_TABLES,
   ...ATTACHMENT_TABLES,
   ...NOTIFICATION_TABLES,
@@ -190,6 +193,7 @@ export class Store {
   readonly attachments: AttachmentStore;
   readonly notifications: NotificationStore;
   readonly activity: UserActivityStore;
+  readonly ledger: LedgerStore;
 
   constructor(
     dbPath: string,
@@ -215,6 +219,7 @@ export class Store {
     this.attachments = new AttachmentStore(this.db);
     this.notifications = new NotificationStore(this.db);
     this.activity = new UserActivityStore(this.db);
+    this.ledger = new LedgerStore(this.db);
     const count = this.sql('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
     if (count.n === 0) this.seed();
   }
@@ -291,7 +296,22 @@ export class Store {
       for (const type of data.vehicleTypes) this.catalog.insertVehicleType(type);
       for (const list of data.priceLists) this.catalog.insertPriceList(list);
       for (const user of data.users) this.catalog.putUser(user);
-      for (const t of data.travels) this.travels.insert(t.kind, t.travel);
+      for (const t of data.travels) {
+        this.travels.insert(t.kind, t.travel);
+        // The seeded history was charged as the platform charges a finish.
+        const { travel } = t;
+        if (travel.status === TravelStatus.Finished && travel.driverId) {
+          this.ledger.insert({
+            travelId: travel.id,
+            driverId: travel.driverId,
+            kind: t.kind,
+            amount: travel.cost,
+            commission: travel.commission,
+            payMethod: travel.payMethod,
+            date: Date.parse(travel.finishDate ?? travel.date) || 0,
+          });
+        }
+      }
       for (const a of data.attachments) {
         this.attachments.insert(a.id, a.ownerId, a.filename, a.created);
         this.attachments.setContent(a.id, a.content, a.contentType, a.created);

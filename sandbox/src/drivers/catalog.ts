@@ -140,12 +140,22 @@ export class CatalogStore {
     return parse(this.sql('SELECT record FROM price_lists WHERE id = ?').get(id) as { record: string });
   }
 
+  priceLists(): PriceListRecord[] {
+    const rows = this.sql('SELECT record FROM price_lists ORDER BY id').all() as { record: string }[];
+    return rows.map((r) => JSON.parse(r.record) as PriceListRecord);
+  }
+
   /** Adds or replaces a user record. */
   putUser(user: UserRecord): void {
     this.sql('INSERT INTO users (id, record) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET record = excluded.record').run(
       user.id,
       JSON.stringify(user),
     );
+  }
+
+  /** The ids of every passenger and client. */
+  userIds(): string[] {
+    return (this.sql('SELECT id FROM users ORDER BY id').all() as { id: string }[]).map((r) => r.id);
   }
 
   getUser(id: string): UserRecord | undefined {

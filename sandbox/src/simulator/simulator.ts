@@ -250,7 +250,7 @@ export class PassengerSimulator {
       from: { nativeId: 'from', ...from },
       to: { nativeId: 'to', ...to },
       middleWaypoints: stops,
-      priceListId: this.priceList(driver.id),
+      priceListId: this.ctx.desks.travels.taxiPriceList() ?? this.priceList(driver.id),
     });
     const seconds = this.acceptSeconds();
     const timers: Cancel[] = [];

@@ -1,18 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { MAX_TIME_MS } from '../core/body';
 import { Any, Body, Int, Num, Text } from '../core/schemas';
-import { MAX_EXTRA_COSTS, MAX_HISTORY_PAGE, MAX_MONEY, PAY_METHODS } from './travels';
+import { MAX_EXTRA_COSTS, MAX_HISTORY_PAGE, PAY_METHODS } from './travels';
 
 /** Bodies of the travel paths, member by member as the travel desk reads them. */
 
 /** A time in ms since the epoch. */
 export const Time = () => Type.Number({ minimum: 0, maximum: MAX_TIME_MS });
 
-const ExtraCosts = () =>
-  Type.Array(
-    Type.Object({ id: Type.String(), name: Type.String(), value: Type.Number({ minimum: 0, maximum: MAX_MONEY }) }),
-    { maxItems: MAX_EXTRA_COSTS },
-  );
+/** The lines themselves are read by the desk, which names the line at fault. */
+const ExtraCosts = () => Type.Array(Type.Unknown(), { maxItems: MAX_EXTRA_COSTS });
 
 const LastPosition = () =>
   Type.Object({ lat: Type.Number({ minimum: -90, maximum: 90 }), lng: Type.Number({ minimum: -180, maximum: 180 }) });

@@ -122,7 +122,8 @@ describe('taxi travel', () => {
     expect(accepted.assignDate).toMatch(ISO);
     expect((await juan.ok('travel/driver/current')).id).toBe(id);
 
-    const at = (minutes: number) => sb.clock.now() + minutes * 60_000;
+    const start = sb.clock.now();
+    const at = (minutes: number) => start + minutes * 60_000;
     expect((await juan.ok('travel/driver/arrive', { id, date: at(5) })).status).toBe(TravelStatus.WaitingForPassenger);
     const picked = await juan.ok('travel/driver/pickup', { id, date: at(7) });
     expect([picked.status, picked.pickUpDate]).toEqual([TravelStatus.InCourse, new Date(at(7)).toISOString()]);
@@ -143,6 +144,8 @@ describe('taxi travel', () => {
     expect(cost).toBe(expected);
     expect(await juan.ok('travel/driver/total', { ...charge, extraCosts: [] })).toBeCloseTo(expected - 500.255, 1);
     expect(await juan.ok('travel/driver/collect', { ...charge, payMethod: PayMethod.CC })).toEqual({ cost: expected });
+    // The passenger's card payment is accredited a few seconds later.
+    sb.clock.advance(3000);
 
     const finished = await juan.ok('travel/driver/finish', { ...charge, payMethod: PayMethod.CC });
     expect(finished).toMatchObject({
@@ -199,7 +202,7 @@ describe('taxi travel', () => {
         'travel/driver/total',
         { ...charge, extraCosts: [{ id: 'a', name: 'b', value: -5 }] },
         400,
-        'Invalid member: extraCosts',
+        'El costo extra "b" no tiene un valor válido.',
       ],
       ['no position', 'travel/driver/total', { ...charge, lastPosition: null }, 400, 'Missing member: lastPosition'],
     ];

@@ -1,5 +1,12 @@
 import crypto from 'node:crypto';
-import { CancellationMotive, PayMethod, Refusals, TravelStatus, type CollectReply } from '@driver/protocol';
+import {
+  CancellationMotive,
+  PayMethod,
+  PriceListType,
+  Refusals,
+  TravelStatus,
+  type CollectReply,
+} from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
 import {
   isRecord,
@@ -13,10 +20,22 @@ import {
 } from '../core/body';
 import { ownVehicle } from '../drivers/drivers';
 import type { GeoJsonPoint } from '../drivers/records';
-import { badRequest, forbidden, notFound } from '../core/errors';
+import { badRequest, forbidden, HttpError, notFound } from '../core/errors';
 import { estimateSeconds, routeEstimateKm } from '../core/geo';
+import type { PriceListRecord } from '../drivers/catalog';
 import type { ExtraCostRecord } from '../accounting/pricing';
 import { roundMoney, travelCost } from '../accounting/pricing';
+import {
+  CARD_PAYMENT_DELAY_MS,
+  cardPaymentAtFinish,
+  readCardPayment,
+  requestCardPayment,
+  settleCardPayment,
+  type CardPayment,
+} from '../accounting/card-payment';
+import { commissionOf, commissionRate, type LedgerEntry } from '../accounting/ledger';
+import { checkPriceLines, MAX_MONEY, readExtraCosts } from './extra-costs';
+import { fillHistory, MAX_HISTORY_FILL, seededRandom } from './history-fill';
 import type { Clock } from '../core/clock';
 import type { DomainEvents } from '../core/events';
 import type { Store } from '../core/store';
@@ -40,6 +59,8 @@ export const TravelRefusals = {
   bidNotFound: 'Bid not found',
   bidClosed: 'Invalid bid status',
   invalidDate: 'Invalid date',
+  alreadyRated: 'Travel already rated',
+  noVehicle: 'The driver has no vehicle',
 } as const;
 
 /** The steps a driver reports on an accepted travel. */
@@ -68,9 +89,20 @@ export const STEP_SOURCES: Record<TravelStep, Record<TravelKind, readonly Travel
 
 const OFFERABLE: readonly TravelStatus[] = [S.Waiting, S.Locked];
 export const PAY_METHODS: readonly number[] = [PayMethod.None, PayMethod.Cash, PayMethod.CC];
-export const MAX_EXTRA_COSTS = 50;
-export const MAX_MONEY = 1e9;
+export { MAX_EXTRA_COSTS, MAX_MONEY } from './extra-costs';
 export const MAX_HISTORY_PAGE = 100;
+
+/** Settings the control API keeps with the platform's (a reset forgets them). */
+const TAXI_PRICE_LIST_SETTING = 'sandbox.taxiPriceList';
+const CARD_PAYMENT_DELAY_SETTING = 'sandbox.cardPaymentDelay';
+
+/** The statuses a travel can be placed in by the control API, by name. */
+export const PLACEABLE_STATUSES = {
+  Assigned: S.Assigned,
+  WaitingForPassenger: S.WaitingForPassenger,
+  InCourse: S.InCourse,
+} as const;
+export type PlaceableStatus = (typeof PLACEABLE_STATUSES)[keyof typeof PLACEABLE_STATUSES];
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -98,20 +130,7 @@ function requirePosition(body: JsonRecord, name: string): PointRecord & { accura
 }
 
 function requireExtraCosts(body: JsonRecord): ExtraCostRecord[] {
-  const list = requireList(body, 'extraCosts');
-  if (list.length > MAX_EXTRA_COSTS) throw badRequest('Invalid member: extraCosts');
-  return list.map((line) => {
-    const ok =
-      isRecord(line) &&
-      typeof line['id'] === 'string' &&
-      typeof line['name'] === 'string' &&
-      typeof line['value'] === 'number' &&
-      Number.isFinite(line['value']) &&
-      line['value'] >= 0 &&
-      line['value'] <= MAX_MONEY;
-    if (!ok) throw badRequest('Invalid member: extraCosts');
-    return { id: line['id'] as string, name: line['name'] as string, value: line['value'] as number };
-  });
+  return readExtraCosts(body['extraCosts']);
 }
 
 function requirePayMethod(body: JsonRecord): PayMethod {
@@ -243,14 +262,17 @@ export abstract class TravelDeskBase {
     return driverView(travel, driverId);
   }
 
-  protected cost(travel: TravelRecord, extraCosts: readonly ExtraCostRecord[]): number {
-    const priceList = travel.priceListId ? this.store.catalog.getPriceList(travel.priceListId) : undefined;
-    return travelCost(travel, priceList, extraCosts);
+  protected priceListOf(travel: TravelRecord): PriceListRecord | undefined {
+    return travel.priceListId ? this.store.catalog.getPriceList(travel.priceListId) : undefined;
   }
 
+  protected cost(travel: TravelRecord, extraCosts: readonly ExtraCostRecord[]): number {
+    return travelCost(travel, this.priceListOf(travel), extraCosts);
+  }
+
+  /** The platform's commission rate (setting `commission`). */
   protected commission(): number {
-    const value = this.store.getSetting('commission');
-    return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1 ? value : 0;
+    return commissionRate(this.store.getSetting('commission'));
   }
 
   /** Tells what a step changed: the new status, and a cancellation or a finish. */
@@ -390,53 +412,103 @@ export class TravelDesk extends TravelDeskBase {
     return this.cost(travel, extraCosts);
   }
 
-  /** Keeps the payment method and extra costs for a card collection; gives the amount to collect. */
+  /**
+   * Keeps the payment method and extra costs for a collection and gives the
+   * amount to collect. By card, it asks the passenger for that amount: the
+   * payment is accredited after the card-payment delay, or when the control
+   * API settles it.
+   */
   collect(driverId: string, body: JsonRecord): CollectReply {
     const payMethod = requirePayMethod(body);
     requireTime(body, 'date');
     const extraCosts = requireExtraCosts(body);
     const lastPosition = requirePosition(body, 'lastPosition');
     let cost = 0;
-    this.act(driverId, body, 'charge', (t) => {
+    const asked: { request: CardPayment | null } = { request: null };
+    const delay = this.cardPaymentDelay();
+    const travel = this.act(driverId, body, 'charge', (t) => {
+      checkPriceLines(extraCosts, this.priceListOf(t)?.type);
       cost = this.cost(t, extraCosts);
-      return { ...t, payMethod, extra: { ...t.extra, extraCosts, lastPosition } };
+      const extra: JsonRecord = { ...t.extra, extraCosts, lastPosition };
+      if (payMethod === PayMethod.CC) {
+        const at = iso(this.now());
+        let request = requestCardPayment(readCardPayment(t.extra), cost, crypto.randomUUID(), at);
+        if (request.status === 'pending' && delay === 0) request = settleCardPayment(request, 'paid', at);
+        extra['cardPayment'] = asked.request = request;
+      }
+      return { ...t, payMethod, extra };
     });
+    const pending = asked.request;
+    if (pending?.status === 'pending' && delay !== null && delay > 0) {
+      const { ref } = pending;
+      this.clock.after(delay, () => this.accredit(travel.id, ref));
+    }
     return { cost };
   }
 
+  /** The passenger's card payment arrives, unless that request was replaced or settled meanwhile. */
+  private accredit(id: string, ref: string): void {
+    try {
+      this.store.transaction(() => {
+        const stored = this.store.travels.get(id);
+        const payment = stored && readCardPayment(stored.travel.extra);
+        if (!stored || payment?.ref !== ref || payment.status !== 'pending') return;
+        const cardPayment = settleCardPayment(payment, 'paid', iso(this.now()));
+        this.store.travels.save({ ...stored.travel, extra: { ...stored.travel.extra, cardPayment } });
+      });
+    } catch (error) {
+      // The sandbox's data was reset or closed meanwhile.
+      if (!(error instanceof HttpError)) throw error;
+    }
+  }
+
+  /**
+   * Finishes the travel and marks it paid: the price with the extra costs,
+   * the commission at the platform's rate, the driver's last position, and a
+   * line in the ledger. A card payment must have been accredited for that price.
+   */
   finish(driverId: string, body: JsonRecord): TravelRecord {
     const payMethod = requirePayMethod(body);
     const date = requireTime(body, 'date');
     const extraCosts = requireExtraCosts(body);
     const lastPosition = requirePosition(body, 'lastPosition');
-    const commission = this.commission();
-    return this.act(driverId, body, 'charge', (t) => {
-      const cost = this.cost(t, extraCosts);
-      const start = Date.parse(t.pickUpDate ?? t.startShipDate ?? '');
-      return {
-        ...t,
-        status: S.Finished,
-        finishDate: iso(date),
-        cost,
-        paid: cost,
-        payMethod,
-        commission: roundMoney(cost * commission),
-        distance: t.distance || t.calculatedDistance,
-        time: Number.isFinite(start) && date >= start ? Math.round((date - start) / 1000) : t.time,
-        extra: { ...t.extra, extraCosts, lastPosition },
-      };
+    const rate = this.commission();
+    let charged: LedgerEntry | null = null;
+    return this.store.transaction(() => {
+      const view = this.act(driverId, body, 'charge', (t, kind) => {
+        checkPriceLines(extraCosts, this.priceListOf(t)?.type);
+        const cost = this.cost(t, extraCosts);
+        const cardPayment = cardPaymentAtFinish(readCardPayment(t.extra), payMethod, cost, iso(this.now()));
+        const start = Date.parse(t.pickUpDate ?? t.startShipDate ?? '');
+        const commission = commissionOf(cost, rate);
+        charged = { travelId: t.id, driverId, kind, amount: cost, commission, payMethod, date };
+        return {
+          ...t,
+          status: S.Finished,
+          finishDate: iso(date),
+          cost,
+          paid: cost,
+          payMethod,
+          commission,
+          distance: t.distance || t.calculatedDistance,
+          time: Number.isFinite(start) && date >= start ? Math.round((date - start) / 1000) : t.time,
+          extra: { ...t.extra, extraCosts, lastPosition, ...(cardPayment ? { cardPayment } : {}) },
+        };
+      });
+      if (charged) this.store.ledger.insert(charged);
+      return view;
     });
   }
 
+  /** The driver's rating of the passenger, once per travel. */
   vote(driverId: string, body: JsonRecord): TravelRecord {
     const note = requireInteger(body, 'note', 1, 5);
     const comments = requireText(body, 'comments');
     if (comments.length > 1000) throw badRequest('Invalid member: comments');
-    return this.act(driverId, body, 'vote', (t) => ({
-      ...t,
-      reviewQualificationFromDriver: note,
-      reviewTextFromDriver: comments.trim(),
-    }));
+    return this.act(driverId, body, 'vote', (t) => {
+      if (t.reviewQualificationFromDriver > 0) throw badRequest(TravelRefusals.alreadyRated);
+      return { ...t, reviewQualificationFromDriver: note, reviewTextFromDriver: comments.trim() };
+    });
   }
 
   // The platform's side (control API)
@@ -462,7 +534,7 @@ export class TravelDesk extends TravelDeskBase {
     if (new Set(ids).size !== ids.length) throw badRequest('Waypoint ids must differ');
     const points = [from, ...middle, ...(to ? [to] : [])].map((w) => w.location as PointRecord);
     const now = this.now();
-    const priceListId = input.priceListId ?? 'price-list-auto';
+    const priceListId = input.priceListId ?? this.taxiPriceList() ?? 'price-list-auto';
     const travel = buildTravel({
       id: 'travel-' + crypto.randomUUID(),
       from,
@@ -567,6 +639,162 @@ export class TravelDesk extends TravelDeskBase {
   get(id: string): StoredTravel {
     return this.load(id);
   }
+
+  /**
+   * Places an offered taxi travel as accepted by the driver and carried up to
+   * `status`, as if the driver had slid through the steps: with the driver's
+   * selected vehicle (or the given one, or the first), and the given stops
+   * already passed.
+   */
+  placeInProgress(id: string, input: PlaceInProgress): TravelRecord {
+    const account = this.store.findAccountByEmail(input.email);
+    const parts = account && this.store.getDriverParts(account.id);
+    if (!account || !parts) throw notFound('Unknown account');
+    const driverId = account.id;
+    return this.store.transaction(() => {
+      const { kind, travel } = this.load(id);
+      if (isCancelled(travel)) throw badRequest(TravelRefusals.cancelled);
+      if (kind !== 'taxi' || travel.driverId !== '' || !OFFERABLE.includes(travel.status)) {
+        throw badRequest(TravelRefusals.invalidStatus);
+      }
+      if (this.store.travels.currentTaxiTravel(driverId)) throw badRequest(TravelRefusals.busy);
+      const vehicleId = this.vehicleFor(driverId, parts, input.vehicleId);
+      const done = input.finishedWaypoints ?? [];
+      if (done.length > 0 && input.status !== S.InCourse) throw badRequest('Invalid member: finishedWaypoints');
+      for (const stop of done) {
+        if (!travel.middleWaypoints.some((w) => w.nativeId === stop)) throw badRequest(TravelRefusals.unknownWaypoint);
+      }
+      const now = this.now();
+      const location = parts.driver['location'] as { coordinates?: unknown } | null | undefined;
+      const [lng, lat] = Array.isArray(location?.coordinates) ? (location.coordinates as unknown[]) : [];
+      const start =
+        typeof lat === 'number' && typeof lng === 'number'
+          ? [lat, lng]
+          : [travel.from?.location?.lat ?? 0, travel.from?.location?.lng ?? 0];
+      const reached = (status: TravelStatus) => input.status >= status;
+      const next: TravelRecord = {
+        ...travel,
+        status: input.status,
+        driverId,
+        vehicleId,
+        assignDate: iso(now),
+        driverStartPosition: start,
+        arriveDate: reached(S.WaitingForPassenger) ? iso(now) : null,
+        pickUpDate: reached(S.InCourse) ? iso(now) : null,
+        finishedWaypoints: [...new Set(done)].map((stop) => ({ id: stop, date: iso(now) })),
+      };
+      this.store.travels.offer(id, driverId, now);
+      this.events.publish('travel.assigned', { travelId: id, kind, driverId });
+      if (input.status !== S.Assigned) this.publishChange(kind, { ...travel, status: S.Assigned }, next);
+      return this.save(driverId, next);
+    });
+  }
+
+  private vehicleFor(driverId: string, parts: { driver: JsonRecord; vehicles: JsonRecord[] }, wanted?: string): string {
+    if (wanted !== undefined) return ownVehicle(this.store, driverId, wanted).id;
+    const ids = parts.vehicles.map((v) => v['id']).filter((v): v is string => typeof v === 'string');
+    const selected = parts.driver['selectedVehicleId'];
+    if (typeof selected === 'string' && ids.includes(selected)) return selected;
+    if (ids.length === 0) throw badRequest(TravelRefusals.noVehicle);
+    return ids[0];
+  }
+
+  /** The passenger answers the open card payment of a travel now. */
+  settleCardPayment(id: string, result: 'paid' | 'declined'): CardPayment {
+    return this.store.transaction(() => {
+      const { travel } = this.load(id);
+      const cardPayment = settleCardPayment(readCardPayment(travel.extra), result, iso(this.now()));
+      this.store.travels.save({ ...travel, extra: { ...travel.extra, cardPayment } });
+      return cardPayment;
+    });
+  }
+
+  /** Milliseconds until a requested card payment is accredited by itself; null: only through the control API. */
+  cardPaymentDelay(): number | null {
+    const value = this.store.getSetting(CARD_PAYMENT_DELAY_SETTING);
+    if (value === null) return null;
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : CARD_PAYMENT_DELAY_MS;
+  }
+
+  setCardPaymentDelay(ms: number | null): void {
+    if (ms !== null && !(Number.isInteger(ms) && ms >= 0 && ms <= 3_600_000)) throw badRequest('Invalid member: delay');
+    this.store.setSetting(CARD_PAYMENT_DELAY_SETTING, ms);
+  }
+
+  /** The price list every new taxi travel gets when one is set (the simulated passengers' included). */
+  taxiPriceList(): string | null {
+    const value = this.store.getSetting(TAXI_PRICE_LIST_SETTING);
+    return typeof value === 'string' && this.store.catalog.getPriceList(value) ? value : null;
+  }
+
+  setTaxiPriceList(id: string | null): PriceListRecord | null {
+    if (id === null) {
+      this.store.setSetting(TAXI_PRICE_LIST_SETTING, null);
+      return null;
+    }
+    const list = this.store.catalog.getPriceList(id);
+    if (!list) throw notFound('Unknown price list');
+    this.store.setSetting(TAXI_PRICE_LIST_SETTING, id);
+    return list;
+  }
+
+  /** Adds `count` made-up final travels to the driver's history, older than now, in one transaction. */
+  fillHistory(email: string, count: number): HistoryFillSummary {
+    if (!Number.isInteger(count) || count < 1 || count > MAX_HISTORY_FILL) throw badRequest('Invalid member: count');
+    const account = this.store.findAccountByEmail(email);
+    const parts = account && this.store.getDriverParts(account.id);
+    if (!account || !parts) throw notFound('Unknown account');
+    const lists = this.store.catalog.priceLists();
+    const calculated =
+      this.store.catalog.getPriceList('price-list-auto') ?? lists.find((l) => l.type === PriceListType.Calculated);
+    const manual = lists.find((l) => l.type === PriceListType.Manual);
+    const userIds = this.store.catalog.userIds();
+    if (!calculated || !manual || userIds.length === 0)
+      throw new Error('The catalogue lacks price lists or passengers');
+    return this.store.transaction(() => {
+      const firstFriendlyNumber = this.store.travels.nextFriendlyNumber();
+      const { travels, ledger } = fillHistory({
+        driverId: account.id,
+        vehicleIds: parts.vehicles.map((v) => v['id']).filter((v): v is string => typeof v === 'string'),
+        userIds,
+        calculated,
+        manual,
+        now: this.now(),
+        count,
+        firstFriendlyNumber,
+        commissionRate: this.commission(),
+        random: seededRandom(firstFriendlyNumber * 7919 + count),
+      });
+      for (const travel of travels) this.store.travels.insert('taxi', travel);
+      for (const line of ledger) this.store.ledger.insert(line);
+      return {
+        driverId: account.id,
+        count: travels.length,
+        finished: ledger.length,
+        cancelled: travels.length - ledger.length,
+        newest: travels[0].date,
+        oldest: travels[travels.length - 1].date,
+      };
+    });
+  }
+}
+
+export interface PlaceInProgress {
+  email: string;
+  status: PlaceableStatus;
+  vehicleId?: string;
+  /** Stops already passed (their `nativeId`), only for a travel under way. */
+  finishedWaypoints?: string[];
+}
+
+export interface HistoryFillSummary {
+  driverId: string;
+  count: number;
+  finished: number;
+  cancelled: number;
+  /** Dates of the newest and oldest added travel. */
+  newest: string;
+  oldest: string;
 }
 
 /** Reads the control API's body for a new taxi travel. */
