@@ -3,6 +3,7 @@ import { heap } from './benchmarks/heap';
 import { initialDownload } from './benchmarks/initial-download';
 import { mapHour } from './benchmarks/map-hour';
 import { mapReady } from './benchmarks/map-ready';
+import { offerLatency } from './benchmarks/offer-latency';
 import { sandboxLoad } from './benchmarks/sandbox-load';
 import { startup } from './benchmarks/startup';
 import { storedSession } from './benchmarks/stored-session';
@@ -15,5 +16,6 @@ export const BENCHMARKS: readonly Benchmark[] = [
   heap,
   mapReady,
   mapHour,
+  offerLatency,
   sandboxLoad,
 ];

@@ -10,6 +10,12 @@ export const ANCHOR_DIR = join(ROOT, 'bench', 'anchor');
 export const ANCHOR_DIST = join(ANCHOR_DIR, 'dist');
 export const APP_DIST = join(ROOT, 'app', 'dist');
 
+/**
+ * BENCH_APP_DIR measures a build made elsewhere (`npx ng build --output-path
+ * <dir>` in app/): the sandboxes serve it and the runner builds no app.
+ */
+export const OTHER_APP_DIR = process.env['BENCH_APP_DIR'] || undefined;
+
 /** The newest modification time under the given files and folders (0 when none exist). */
 function newest(paths: string[]): number {
   let latest = 0;
@@ -61,22 +67,39 @@ const APP_SOURCES = ['app/src', 'app/public', 'app/angular.json', 'app/tsconfig.
 const PROTOCOL_SOURCES = [join(ROOT, 'protocol', 'src')];
 const ANCHOR_SOURCES = ['src', 'angular.json', 'tsconfig.json'].map((p) => join(ANCHOR_DIR, p));
 
+/** What a benchmark needs built. */
+export type BuildPart = 'anchor' | 'app';
+
 /**
- * Builds the anchor and the app in production mode when their output is
- * missing or older than their sources.
+ * Builds the anchor and the app (or only the parts asked for) in production
+ * mode when their output is missing or older than their sources.
  */
-export function ensureBuilds(log: (line: string) => void): Promise<void> {
-  // Once per run of the runner: the others may be editing the sources meanwhile.
-  built ??= build(log);
-  return built;
+export async function ensureBuilds(
+  log: (line: string) => void,
+  parts: readonly BuildPart[] = ['anchor', 'app'],
+): Promise<void> {
+  // Each at most once per run of the runner: the others may be editing the sources meanwhile.
+  for (const part of parts) {
+    built[part] ??= part === 'anchor' ? buildAnchor(log) : buildApp(log);
+    await built[part];
+  }
 }
 
-let built: Promise<void> | undefined;
+const built: Partial<Record<BuildPart, Promise<void>>> = {};
 
-async function build(log: (line: string) => void): Promise<void> {
+async function buildAnchor(log: (line: string) => void): Promise<void> {
   if (builtAt(ANCHOR_DIST) < newest(ANCHOR_SOURCES)) {
     log('building the anchor (ng build in bench/anchor)…');
     await run('npx', ['ng', 'build'], ANCHOR_DIR, 'the anchor build');
+  }
+}
+
+async function buildApp(log: (line: string) => void): Promise<void> {
+  if (OTHER_APP_DIR) {
+    if (!existsSync(join(OTHER_APP_DIR, 'index.html')))
+      throw new Error(`BENCH_APP_DIR has no index.html: ${OTHER_APP_DIR}`);
+    log(`measuring the build in ${OTHER_APP_DIR} (BENCH_APP_DIR); no app build`);
+    return;
   }
   if (builtAt(APP_DIST) < newest([...APP_SOURCES, ...PROTOCOL_SOURCES])) {
     log('building the app (npm run build -w app)…');

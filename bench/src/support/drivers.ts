@@ -47,6 +47,14 @@ export async function registerAndLogIn(
     email,
     phone: '011 4000 0000',
   });
+  return logIn(base, email, password);
+}
+
+/**
+ * Logs an existing driver in as the app does (the login proof from the
+ * SHA-512 of the password), as one more session beside any other.
+ */
+export async function logIn(base: string, email: string, password = LOAD_PASSWORD): Promise<SimulatedDriver> {
   const timestamp = Date.now();
   const session = await post<LoginReply>(base, '/api/auth/driver/login', {
     device: LOAD_DEVICE,

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { OTHER_APP_DIR } from './builds';
 import { track } from './processes';
 import { withTimeout } from './time';
 
@@ -67,6 +68,26 @@ export class SandboxProcess {
     return match ? Number(match[1]) * 1024 : Number.NaN;
   }
 
+  /**
+   * Moves the sandbox's time `ms` ahead of the wall clock (a sandbox started
+   * with `shiftedClock`), so that it agrees with a page on a fake clock: the
+   * signed requests and socket handshakes carry the page's time.
+   */
+  async setClockOffset(ms: number): Promise<void> {
+    if (!this.child.send) throw new Error('This sandbox was started without a shifted clock');
+    const child = this.child;
+    const answered = new Promise<void>((resolve) => {
+      const listener = (message: { clockOffsetSet?: number }) => {
+        if (message?.clockOffsetSet !== ms) return;
+        child.off('message', listener);
+        resolve();
+      };
+      child.on('message', listener);
+    });
+    child.send({ clockOffset: ms });
+    await withTimeout(answered, 5_000, 'the sandbox to move its clock');
+  }
+
   async stop(): Promise<void> {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
@@ -80,20 +101,33 @@ export class SandboxProcess {
   }
 }
 
+export interface SandboxOptions {
+  /** A CPU list for `taskset -c` (ignored when taskset is missing). */
+  pin?: string;
+  /** A time the runner moves ahead with `setClockOffset` (the wall clock until then). */
+  shiftedClock?: boolean;
+  /** The socket's heartbeat in ms, instead of the sandbox's 10 s + 5 s. */
+  socketPing?: { interval: number; timeout: number };
+}
+
 /**
  * Starts a fresh sandbox (in-memory database, free loopback port, taxi
- * profile) in a child process, as the browser journeys do. `pin` is a CPU
- * list for `taskset -c` (ignored when taskset is missing).
+ * profile, no simulated passengers) in a child process, as the browser
+ * journeys do.
  */
-export async function startSandbox(options: { pin?: string } = {}): Promise<SandboxProcess> {
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxProcess> {
   const script = join(here, 'sandbox-process.ts');
   const node = [process.execPath, '--import', 'tsx', script];
   const pinned = options.pin && canPin() ? options.pin : null;
   const [command, ...args] = pinned ? ['taskset', '-c', pinned, ...node] : node;
+  const env: NodeJS.ProcessEnv = { ...process.env, PROFILE: 'taxi' };
+  if (OTHER_APP_DIR) env['BENCH_APP_DIR'] = OTHER_APP_DIR;
+  if (options.shiftedClock) env['BENCH_SHIFTED_CLOCK'] = 'on';
+  if (options.socketPing) env['BENCH_SOCKET_PING'] = `${options.socketPing.interval},${options.socketPing.timeout}`;
   const child = track(
     spawn(command, args, {
-      env: { ...process.env, PROFILE: 'taxi' },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env,
+      stdio: options.shiftedClock ? ['ignore', 'pipe', 'inherit', 'ipc'] : ['ignore', 'pipe', 'inherit'],
     }),
   );
   const lines = createInterface({ input: child.stdout! });
@@ -119,7 +153,7 @@ export async function startSandbox(options: { pin?: string } = {}): Promise<Sand
 
 /** Runs `body` with a fresh sandbox, always stopped afterwards. */
 export async function withSandbox<T>(
-  options: { pin?: string },
+  options: SandboxOptions,
   body: (sandbox: SandboxProcess) => Promise<T>,
 ): Promise<T> {
   const sandbox = await startSandbox(options);
