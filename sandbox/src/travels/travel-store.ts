@@ -26,7 +26,8 @@ export const TRAVEL_TABLES: readonly { name: string; ddl: string }[] = [
     );
     CREATE INDEX IF NOT EXISTS travels_driver ON travels (driver_id, status);
     CREATE INDEX IF NOT EXISTS travels_user ON travels (user_id);
-    CREATE INDEX IF NOT EXISTS travels_kind_status ON travels (kind, status)`,
+    CREATE INDEX IF NOT EXISTS travels_kind_status ON travels (kind, status);
+    CREATE INDEX IF NOT EXISTS travels_history ON travels (driver_id, created, seq, status)`,
   },
   {
     // Which drivers a taxi travel is offered to, and their answers.
@@ -121,11 +122,18 @@ export class TravelStore {
     return rows.map((r) => toStored(r).travel);
   }
 
-  /** The driver's travels in a final status, newest first. */
+  /**
+   * The driver's travels in a final status, newest first. The page is chosen
+   * on the history index alone, so that a deep page of a long history does
+   * not sort every record.
+   */
   history(driverId: string, skip: number, limit: number): TravelRecord[] {
     const rows = this.sql(
-      `SELECT kind, record FROM travels WHERE driver_id = ? AND status IN (${inList(FINAL_STATUSES)})
-         ORDER BY created DESC, seq DESC LIMIT ? OFFSET ?`,
+      `SELECT kind, record FROM travels WHERE seq IN (
+         SELECT seq FROM travels INDEXED BY travels_history
+          WHERE driver_id = ? AND status IN (${inList(FINAL_STATUSES)})
+          ORDER BY created DESC, seq DESC LIMIT ? OFFSET ?)
+       ORDER BY created DESC, seq DESC`,
     ).all(driverId, limit, skip) as Row[];
     return rows.map((r) => toStored(r).travel);
   }
