@@ -12,7 +12,7 @@ import vehicleTypesRoutes from './drivers/vehicle-types-routes';
 import filesRoutes from './files/routes';
 import logsRoutes from './logs/routes';
 import notificationsRoutes from './notifications/routes';
-import shipmentRoutes from './shipments/routes';
+import shipmentRoutes, { shipmentRequestRoutes } from './shipments/routes';
 import travelRoutes from './travels/routes';
 
 /**
@@ -41,6 +41,7 @@ const apiRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) =
   await app.register(driverRoutes, { prefix: '/driver', ctx });
   await app.register(travelRoutes, { prefix: '/travel', ctx });
   await app.register(shipmentRoutes, { prefix: '/travel', ctx });
+  await app.register(shipmentRequestRoutes, { prefix: '/shipment', ctx });
   await app.register(vehicleTypesRoutes, { prefix: '/vehicles/types', ctx });
   await app.register(logsRoutes, { prefix: '/logs', ctx });
   await app.register(userRoutes, { prefix: '/user', ctx });

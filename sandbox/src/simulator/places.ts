@@ -1,3 +1,4 @@
+import { streetAddress } from '../map/addresses';
 import { haversineM, toLngLat, toXy, type Xy } from '../map/geo';
 import type { Plan } from '../map/plan';
 import type { PointRecord } from '../travels/travel-records';
@@ -15,20 +16,7 @@ export const CITY_CENTRE: PointRecord = { lat: -34.6037, lng: -58.3816 };
 const SNAP_REACH = 250;
 const TRIES = 40;
 
-/**
- * House numbers as Buenos Aires counts them, roughly: streets that run east
- * to west from the old river bank (about 100 numbers each 125 m), streets
- * that run north to south both ways from Rivadavia.
- */
-const RIVER_BANK = toXy([-58.3675, -34.6085]);
-const NUMBERS_PER_METRE = 0.8;
-
-/** The address of a point on a street piece running from `a` to `b`. */
-export function streetAddress(street: string, point: Xy, a: Xy, b: Xy): string {
-  const eastWest = Math.abs(b[0] - a[0]) >= Math.abs(b[1] - a[1]);
-  const metres = eastWest ? Math.abs(RIVER_BANK[0] - point[0]) : Math.abs(point[1] - RIVER_BANK[1]);
-  return `${street} ${Math.max(1, Math.round(metres * NUMBERS_PER_METRE))}`;
-}
+export { streetAddress };
 
 /**
  * A place on a street of the plan between `minM` and `maxM` metres (straight
