@@ -1,0 +1,146 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppType, CONFIGURATION, parseConfiguration } from '../../../core/configuration/configuration';
+import { UxService } from '../../../core/dialogs/ux.service';
+import { TravelStatus } from '../../../core/records/enums';
+import { Travel } from '../../../core/records/travel';
+import { TravelService } from '../../../shared/travel/travel.service';
+import { travel, travels } from '../../history/history.fixtures';
+import { TravelsPage } from './travels.page';
+
+describe('TravelsPage', () => {
+  let fixture: ComponentFixture<TravelsPage>;
+  let page: TravelsPage;
+  let root: HTMLElement;
+  const travelSv = { listTravelsHistory: vi.fn<(skip: number, limit: number) => Promise<Travel[]>>() };
+  const ux = { error: vi.fn(async () => true) };
+  const navCtrl = { navigateForward: vi.fn(async () => true) };
+
+  async function open(first: Travel[], appType = AppType.Taxi): Promise<void> {
+    travelSv.listTravelsHistory.mockResolvedValueOnce(first);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        {
+          provide: CONFIGURATION,
+          useValue: parseConfiguration({ server: 'https://api.test', appType, money: { symbol: '$', decimals: 2 } }),
+        },
+        { provide: TravelService, useValue: travelSv },
+        { provide: UxService, useValue: ux },
+        { provide: NavController, useValue: navCtrl },
+      ],
+    });
+    fixture = TestBed.createComponent(TravelsPage);
+    page = fixture.componentInstance;
+    root = fixture.nativeElement as HTMLElement;
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+  }
+
+  /** Triggers the infinite scroll; gives how often the scroll was told its loading ended. */
+  async function scroll(): Promise<number> {
+    const complete = vi.fn();
+    await page['loadMore']({ target: { complete } } as unknown as Event);
+    await fixture.whenStable();
+    return complete.mock.calls.length;
+  }
+
+  const rows = () => [...root.querySelectorAll<HTMLElement>('button.travel')];
+  const scrollDisabled = () => root.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')?.disabled;
+
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.resetAllMocks());
+
+  it('lists the final travels newest first with what each one says on the right', async () => {
+    await open([
+      travel(2, { status: TravelStatus.Cancelled, cost: 300 }),
+      travel(0, { reviewQualificationFromDriver: 4 }),
+      travel(1, { to: null }),
+      travel(3, { status: TravelStatus.InCourse }),
+    ]);
+    expect(travelSv.listTravelsHistory).toHaveBeenCalledWith(0, 15);
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Viajes');
+    expect(rows().map((row) => row.dataset['id'])).toEqual(['t0', 't1', 't2']);
+    const [rated, free, cancelled] = rows();
+    expect(rated.querySelector('.destination')?.textContent).toBe('A Defensa 1050, San Telmo, CABA');
+    expect(rated.querySelector('.stars')?.getAttribute('data-stars')).toBe('4');
+    expect(free.querySelector('.destination')?.textContent).toBe('Viaje libre');
+    expect(free.querySelector('.mark')?.textContent).toBe('Sin calificar');
+    expect(cancelled.querySelector('.cost')?.textContent).toBe('$300.00');
+    expect(cancelled.querySelector('.mark')?.textContent).toBe('Cancelado');
+    expect(root.querySelector('.package')).toBeNull();
+    // Fewer than 15 came: there is nothing more to ask.
+    expect(scrollDisabled()).toBe(true);
+  });
+
+  it('opens the details of the travel tapped', async () => {
+    await open(travels(0, 3));
+    rows()[1].click();
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith(['/travel-details', 't1']);
+  });
+
+  it('in builds with shipments is the "Historial" and shows the package numbers', async () => {
+    await open([travel(0, { friendlyNumber: 42 })], AppType.Mixed);
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Historial');
+    expect(root.querySelector('.package')?.textContent).toBe('- Paquete #42');
+  });
+
+  it('says so when there is no travel', async () => {
+    await open([]);
+    expect(root.textContent).toContain('No se ha realizado ningún viaje.');
+    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('pages on by 10 while pages come full, showing "Cargando..." while it asks', async () => {
+    await open(travels(0, 15));
+    expect(scrollDisabled()).toBe(false);
+    const busy = root.querySelector<HTMLIonInfiniteScrollContentElement>('ion-infinite-scroll-content');
+    expect(busy?.loadingText).toBe('Cargando...');
+    travelSv.listTravelsHistory.mockResolvedValueOnce(travels(15, 10)).mockResolvedValueOnce(travels(25, 7));
+    expect(await scroll()).toBe(1);
+    expect(await scroll()).toBe(1);
+    expect(travelSv.listTravelsHistory.mock.calls.slice(1)).toEqual([
+      [15, 10],
+      [25, 10],
+    ]);
+    expect(rows()).toHaveLength(32);
+    expect(scrollDisabled()).toBe(true);
+  });
+
+  it('keeps the list and tells the failure when a further page fails', async () => {
+    await open(travels(0, 15));
+    const failure = new Error('offline');
+    travelSv.listTravelsHistory.mockRejectedValueOnce(failure);
+    expect(await scroll()).toBe(1);
+    expect(ux.error).toHaveBeenCalledWith(failure);
+    expect(rows()).toHaveLength(15);
+    expect(scrollDisabled()).toBe(false);
+  });
+
+  it('shows the error card when the first page fails, and "Reintentar" asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    travelSv.listTravelsHistory.mockRejectedValueOnce(new Error('invalid token'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test' }) },
+        { provide: TravelService, useValue: travelSv },
+        { provide: UxService, useValue: ux },
+        { provide: NavController, useValue: navCtrl },
+      ],
+    });
+    fixture = TestBed.createComponent(TravelsPage);
+    root = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(root.querySelector('app-error-message')?.textContent).toContain(
+      'No tiene permisos para acceder a esta sección.',
+    );
+    travelSv.listTravelsHistory.mockResolvedValueOnce(travels(0, 2));
+    root.querySelector<HTMLElement>('app-error-message ion-button.retry')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('app-error-message ion-card')).toBeNull();
+    expect(rows()).toHaveLength(2);
+  });
+});
