@@ -224,6 +224,18 @@ describe('BidScreen', () => {
       expect(calls).toEqual(['loading Anulando propuesta', 'dismiss', 'toast ' + BidTexts.withdrawnOk, 'back']);
     });
 
+    it.each([
+      ['accepted', OfferStatus.Accepted],
+      ['rejected', OfferStatus.Rejected],
+    ])('a bid the client %s cannot be withdrawn', async (_name, status) => {
+      const travel = request({ bidOffers: [{ driverId: 'driver-1', vehicleId: 'van-1', offer: 1200, status }] });
+      const { screen, deps } = setup({ travel });
+      await screen.load('shipment-1');
+      expect(screen.canWithdraw()).toBe(false);
+      await screen.withdraw();
+      expect(deps.ux.confirm).not.toHaveBeenCalled();
+    });
+
     it('a failure is told and the screen stays', async () => {
       const { screen, deps, calls } = setup({ travel: sent() });
       await screen.load('shipment-1');

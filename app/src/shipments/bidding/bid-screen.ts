@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { LoadingHandle, UxService } from '../../core/dialogs/ux.service';
 import type { BidOffer } from '../../core/records/bid-offer';
+import { OfferStatus } from '../../core/records/enums';
 import type { Driver } from '../../core/records/driver';
 import type { Travel } from '../../core/records/travel';
 import type { Vehicle } from '../../core/records/vehicle';
@@ -28,7 +29,9 @@ export const BidTexts = {
   withdrawCancel: 'No anular',
   withdrawing: 'Anulando propuesta',
   withdrawnOk: 'Propuesta anulada correctamente.',
-  noVehicle: 'Elija el vehículo a utilizar.',
+  noVehicle: 'No tiene vehículos habilitados para este pedido.',
+  accepted: 'Su oferta ha sido aceptada.',
+  rejected: 'Su oferta ha sido rechazada.',
 } as const;
 
 /** What the bid screen works with. */
@@ -131,6 +134,14 @@ export class BidScreen {
 
   readonly canSend = computed(() => this.isFormValid() && !this.isBusy() && !this.hasApplied());
 
+  /** A bid the client has answered is no longer the driver's to withdraw. */
+  readonly isAnswered = computed(() => {
+    const status = this.currentBid()?.status;
+    return status === OfferStatus.Accepted || status === OfferStatus.Rejected;
+  });
+
+  readonly canWithdraw = computed(() => this.hasApplied() && !this.isAnswered() && !this.isBusy());
+
   /** Loads the request, the commission and, for a new bid, checks that the driver may bid. */
   async load(id: string | null | undefined): Promise<void> {
     if (!id) {
@@ -212,7 +223,7 @@ export class BidScreen {
   /** Withdraws the driver's bid after confirmation. */
   async withdraw(): Promise<void> {
     const travel = this.travel();
-    if (!travel || !this.hasApplied() || this.isBusy()) return;
+    if (!travel || !this.canWithdraw()) return;
     const confirmed = await this.deps.ux.confirm(
       BidTexts.withdrawMessage,
       BidTexts.withdrawTitle,
