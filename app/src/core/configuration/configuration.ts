@@ -93,6 +93,11 @@ export interface Configuration extends PlatformSettings {
   readonly directions: { readonly provider: string; readonly url: string };
   /** The deployment's Google Maps key; only read when `maps` names a Google map. */
   readonly googleMaps: { readonly apiKey: string };
+  /**
+   * Address search of the maps that are not Google's: `provider` "photon" with `url` the search
+   * endpoint of a Photon-compatible geocoder. Empty: no address search (a Google map with its key uses Google's).
+   */
+  readonly geocoder: { readonly provider: string; readonly url: string };
   readonly geolocation: GeolocationMode;
   readonly fakeGeolocation: {
     readonly lat: number;
@@ -144,6 +149,7 @@ const EMPTY: Configuration = {
   mapTiles: { url: '', attribution: '', maxZoom: 0 },
   directions: { provider: '', url: '' },
   googleMaps: { apiKey: '' },
+  geocoder: { provider: '', url: '' },
   geolocation: GeolocationMode.Fake,
   fakeGeolocation: { lat: 0, lng: 0, interval: 0, move: false },
 };
