@@ -31,10 +31,13 @@ export function pointsOfNumber(n: number, a: Xy, b: Xy): Xy[] {
   const span = b[axis] - a[axis];
   if (span === 0) return [];
   const metres = n / NUMBERS_PER_METRE;
+  // A number is rounded to the nearest: its point may lie up to a metre past either end.
+  const slack = 1 / Math.abs(span);
   const out: Xy[] = [];
   for (const at of [RIVER_BANK[axis] - metres, RIVER_BANK[axis] + metres]) {
-    const t = (at - a[axis]) / span;
-    if (t < 0 || t > 1) continue;
+    const exact = (at - a[axis]) / span;
+    if (exact < -slack || exact > 1 + slack) continue;
+    const t = Math.min(1, Math.max(0, exact));
     const p: Xy = [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
     if (!out.some((q) => q[0] === p[0] && q[1] === p[1])) out.push(p);
   }

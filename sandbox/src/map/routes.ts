@@ -3,6 +3,9 @@ import { sendText } from '../core/http';
 import { MAX_ZOOM, TileRenderer } from './tiles';
 import { OsrmError, parseCoordinates, parseOptions, route } from './osrm';
 import { getPlan } from './plan';
+import { PLACES } from '../seed/seed-travels';
+import { Geocoder } from './geocoder';
+import { GeocoderInputError, readReverseQuery, readSearchQuery } from './geocoder-query';
 
 /** A year: the drawing of a tile only changes with a new version of the sandbox. */
 const TILE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -14,8 +17,15 @@ export class CityMap {
   /** `tileDir`: folder for the drawn tiles, or null to keep them in memory only. */
   constructor(private readonly tileDir: string | null) {}
 
+  private places: Geocoder | undefined;
+
   get tiles(): TileRenderer {
     return (this.renderer ??= new TileRenderer(getPlan(), { dir: this.tileDir }));
+  }
+
+  /** The geocoder over the plan's streets and the demo addresses. */
+  get geocoder(): Geocoder {
+    return (this.places ??= new Geocoder(getPlan(), Object.values(PLACES)));
   }
 }
 
@@ -25,10 +35,18 @@ function allowAnyOrigin(reply: FastifyReply) {
   reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
 }
 
+/** The query of a request as sent, `+` read as a space (a form value). */
+function formQuery(url: string | undefined): URLSearchParams {
+  const at = (url ?? '').indexOf('?');
+  return new URLSearchParams(at >= 0 ? (url ?? '').slice(at + 1) : '');
+}
+
 /**
- * The city map the app draws and routes on: tiles at `/tiles/{z}/{x}/{y}.png`
- * and the OSRM route service at `/route/v1/{profile}/{coordinates}`. Both are
- * read by the app from another origin, so they answer any origin.
+ * The city map the app draws, routes and looks addresses up on: tiles at
+ * `/tiles/{z}/{x}/{y}.png`, the OSRM route service at
+ * `/route/v1/{profile}/{coordinates}`, and a Photon geocoder at
+ * `/geocoder/api` (search) and `/geocoder/reverse`. All are read by the app
+ * from another origin, so they answer any origin.
  */
 export async function installMapRoutes(app: FastifyInstance, map: CityMap): Promise<void> {
   await app.register(async (scope) => {
@@ -39,6 +57,31 @@ export async function installMapRoutes(app: FastifyInstance, map: CityMap): Prom
     scope.options('/route/*', async (_request, reply) =>
       reply.code(204).header('Access-Control-Max-Age', '600').send(),
     );
+    scope.options('/geocoder/*', async (_request, reply) =>
+      reply.code(204).header('Access-Control-Max-Age', '600').send(),
+    );
+
+    const answer = (reply: FastifyReply, work: () => unknown) => {
+      try {
+        return reply.header('Cache-Control', 'no-store').send(work());
+      } catch (error) {
+        if (!(error instanceof GeocoderInputError)) throw error;
+        return reply.code(400).send({ message: error.message });
+      }
+    };
+    for (const path of ['/geocoder/api', '/geocoder/api/']) {
+      scope.get(path, async (request, reply) =>
+        answer(reply, () => map.geocoder.search(readSearchQuery(formQuery(request.raw.url)))),
+      );
+    }
+    for (const path of ['/geocoder/reverse', '/geocoder/reverse/']) {
+      scope.get(path, async (request, reply) =>
+        answer(reply, () => {
+          const { point, radiusM } = readReverseQuery(formQuery(request.raw.url));
+          return map.geocoder.reverse(point, radiusM);
+        }),
+      );
+    }
 
     scope.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (request, reply) => {
       const { z, x, file } = request.params;
