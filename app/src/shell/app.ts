@@ -65,8 +65,6 @@ export class App {
 
   /** The menu's content is drawn once this is set: the menu opened, or the wide layout shows it beside the page. */
   protected readonly menuWanted = signal(false);
-  /** The menu's code is fetched ahead once the start is over. */
-  protected readonly startupSettled = inject(StartupSettled).settled;
 
   /** The menu's entries; empty until the platform is ready. */
   protected readonly menu = signal<readonly MenuEntry[]>([]);
@@ -101,6 +99,10 @@ export class App {
   readonly initialized: Promise<void>;
 
   constructor() {
+    // The menu's code is fetched ahead once the start is over, so that it opens at once.
+    void inject(StartupSettled)
+      .whenSettled.then(() => import('./side-menu/side-menu.component'))
+      .catch((failure: unknown) => devConsole.warn('The side menu could not be fetched ahead', failure));
     this.initialized = this.initializeApp().catch((failure: unknown) =>
       devConsole.error('The application shell could not start', failure),
     );

@@ -10,7 +10,7 @@ describe('ErrorTextMapper.extractMessageFromError', () => {
   const htmlPage = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
   const webTimeout = { name: 'TimeoutError', message: 'Timeout has occurred' };
 
-  it.each([
+  it.each<[string, unknown, string | undefined, string]>([
     ['a plain text', 'Travel cancelled', undefined, 'Travel cancelled'],
     ['a refusal body "invalid"', { error: 'invalid', message: 'Http failure 401' }, undefined, 'invalid'],
     [
@@ -47,6 +47,26 @@ describe('ErrorTextMapper.extractMessageFromError', () => {
       ErrorTexts.connection,
     ],
     ['a cancel by the user', new Error('User cancelled photos app'), undefined, 'Cancelado por el usuario.'],
+    ...(
+      [
+        [1, 'User denied Geolocation', ErrorTexts.locationDenied],
+        [2, 'Position unavailable', ErrorTexts.locationUnavailable],
+        [3, 'Timeout expired', ErrorTexts.locationTimeout],
+        [3, '', ErrorTexts.locationTimeout],
+      ] as const
+    ).map(([code, message, expected]): [string, unknown, undefined, string] => [
+      `the browser's position failure ${code} "${message}"`,
+      { code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 },
+      undefined,
+      expected,
+    ]),
+    [
+      'the phone plugin refusing the position',
+      new Error('Location permission was denied'),
+      undefined,
+      ErrorTexts.locationDenied,
+    ],
+    ['a code 1 that is not a position failure', { code: 1, message: 'Otra cosa' }, undefined, 'Otra cosa'],
   ])('%s', (_case, failure, fallback, expected) => {
     expect(map(failure, fallback)).toBe(expected);
   });
