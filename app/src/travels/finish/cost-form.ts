@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { FieldValidators } from '../../shared/validators/field-validators';
 import { ExtraCost } from '../extra-cost';
 import { FinishTexts } from './finish-texts';
@@ -9,18 +9,17 @@ import { parseAmount } from './extra-cost-lines';
  * edited one keeps its own, so saving it replaces the old line.
  */
 export class CostForm {
-  readonly name = signal('');
-  readonly value = signal('');
+  readonly name: WritableSignal<string>;
+  readonly value: WritableSignal<string>;
   /** What is wrong with the entry, one message per line; empty while nothing was refused. */
   readonly errors = signal('');
   private readonly id: string;
 
   constructor(edit: ExtraCost | null | undefined, newId: () => string) {
     this.id = edit?.id || newId();
-    if (edit) {
-      this.name.set(edit.name);
-      this.value.set(String(edit.value));
-    }
+    // Filled as they are made: a form may be made where signals must not be written (a computed).
+    this.name = signal(edit?.name ?? '');
+    this.value = signal(edit ? String(edit.value) : '');
   }
 
   /** The line the form holds, or nothing (with `errors` set) when the entry is refused. */

@@ -54,7 +54,7 @@ describe('FinishTravelPage', () => {
       confirm: vi.fn(async () => true),
       alert: vi.fn(async () => true),
       error: vi.fn(async () => true),
-      actionSheet: vi.fn(async () => undefined),
+      actionSheet: vi.fn(async (..._args: unknown[]) => undefined as unknown),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -145,8 +145,8 @@ describe('FinishTravelPage', () => {
     expect(field?.label).toBe('Costo base del viaje');
   });
 
-  it('the cost form replaces the bill, and its line comes back as a row of the bill', async () => {
-    const { fixture, root, button } = await open();
+  it('the cost form replaces the bill, its line comes back as a row, and the row opens the form again', async () => {
+    const { fixture, root, button, ux } = await open();
     button('Costo extra')!.click();
     await settle(fixture);
     expect(text(root.querySelector('ion-title'))).toBe('Costos extra');
@@ -164,6 +164,12 @@ describe('FinishTravelPage', () => {
       'Peaje $10.00',
       'Total $1510.00',
     ]);
+
+    ux.actionSheet.mockResolvedValueOnce('edit');
+    root.querySelector<HTMLElement>('.bill .cost-line')!.click();
+    await settle(fixture);
+    const field = (name: string) => root.querySelector(`app-add-cost ion-input[name="${name}"]`) as HTMLInputElement;
+    expect([field('name').value, field('value').value]).toEqual(['Peaje', '10']);
   });
 
   it('by card: "Cobrar", the wait with the amount, then the confirmed notice and "Finalizar"', async () => {
