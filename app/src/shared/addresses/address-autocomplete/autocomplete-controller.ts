@@ -26,8 +26,6 @@ export class AutocompleteController {
   /** The chosen place. */
   private place: Waypoint | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** The next text change comes from choosing a suggestion. */
-  private choosing = false;
   /** Counts searches and choices, so that a late answer of an older one is ignored. */
   private generation = 0;
 
@@ -48,8 +46,7 @@ export class AutocompleteController {
   onText(text: string): void {
     this.cancel();
     this.text.set(text);
-    const fromChoice = this.choosing;
-    this.choosing = false;
+    // The text of a chosen place (set by choosing it) asks for nothing.
     if (this.place && text === this.place.name) return;
     // Whatever was under way answers for an older text.
     this.generation++;
@@ -62,7 +59,6 @@ export class AutocompleteController {
       this.selectPlace(undefined);
       return;
     }
-    if (fromChoice) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.search(text);
@@ -73,7 +69,6 @@ export class AutocompleteController {
   async choose(suggestion: Waypoint): Promise<void> {
     this.cancel();
     const generation = ++this.generation;
-    this.choosing = true;
     this.place = suggestion;
     this.text.set(suggestion.name);
     this.suggestions.set([]);
