@@ -4,6 +4,7 @@ import { initialDownload } from './benchmarks/initial-download';
 import { mapHour } from './benchmarks/map-hour';
 import { mapReady } from './benchmarks/map-ready';
 import { offerLatency } from './benchmarks/offer-latency';
+import { onlineHours } from './benchmarks/online-hours';
 import { sandboxLoad } from './benchmarks/sandbox-load';
 import { startup } from './benchmarks/startup';
 import { storedSession } from './benchmarks/stored-session';
@@ -17,5 +18,6 @@ export const BENCHMARKS: readonly Benchmark[] = [
   mapReady,
   mapHour,
   offerLatency,
+  onlineHours,
   sandboxLoad,
 ];

@@ -241,7 +241,7 @@ export const offerLatency: Benchmark = {
         } finally {
           witness.close();
         }
-      });
+      }, 15 * 60_000);
     });
   },
 };

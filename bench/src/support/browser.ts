@@ -53,8 +53,9 @@ export interface Phone {
 /**
  * Runs `body` in a fresh browser and context on the phone profile; the
  * browser is always closed afterwards (killed when it does not close).
+ * `timeoutMs` bounds the whole run (two minutes unless told).
  */
-export async function withPhone<T>(body: (phone: Phone) => Promise<T>): Promise<T> {
+export async function withPhone<T>(body: (phone: Phone) => Promise<T>, timeoutMs = 120_000): Promise<T> {
   const browser = await withTimeout(
     chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS, timeout: 30_000 }),
     40_000,
@@ -65,7 +66,7 @@ export async function withPhone<T>(body: (phone: Phone) => Promise<T>): Promise<
     const page = await context.newPage();
     page.setDefaultTimeout(READY_TIMEOUT);
     const cdp = await context.newCDPSession(page);
-    return await withTimeout(body({ browser, context, page, cdp }), 120_000, 'one browser run');
+    return await withTimeout(body({ browser, context, page, cdp }), timeoutMs, 'one browser run');
   } finally {
     await withTimeout(browser.close(), 15_000, 'Chromium to close').catch(() => {
       // A browser that does not close is killed with its process group by Playwright's own handler.

@@ -32,10 +32,22 @@ export function slideControl(page: Page, action: string): Locator {
   return currentPage(page).locator(`app-slide-button[data-action="${action}"]`);
 }
 
-/** Drags the control's knob across its whole track and lets go, as a finger does. */
+/**
+ * Whether the screen is at rest for a gesture: no page transition running
+ * and no toast over the controls (a toast sits at the bottom edge, over the
+ * slide controls there).
+ */
+export async function atRest(page: Page): Promise<boolean> {
+  return (await page.evaluate(
+    `!document.querySelector('ion-toast, .ion-page.ion-animating, ion-router-outlet .ion-page-invisible')`,
+  )) as boolean;
+}
+
+/** Drags the control's knob across its whole track and lets go, as a finger does, once the screen is at rest. */
 export async function slide(page: Page, action: string, timeout = 30_000): Promise<void> {
   const control = slideControl(page, action);
   await control.waitFor({ state: 'visible', timeout });
+  await until(() => atRest(page), 'the screen to be at rest', timeout);
   const knob = await control.locator('.knob').boundingBox({ timeout });
   const track = await control.locator('.track').boundingBox({ timeout });
   if (!knob || !track) throw new Error(`The "${action}" slide control has no box`);
