@@ -32,7 +32,7 @@ const HERE = { lat: -34.5813, lng: -58.421 };
 async function start(options: SimulatorOptions = {}, acceptOfferTimeout?: number) {
   lines = [];
   sb = await testSandbox({
-    simulator: { random: seededRandom(11), log: (line) => lines.push(line), ...options },
+    simulator: { random: seededRandom(11), log: (line) => lines.push(line), clients: false, ...options },
   });
   if (acceptOfferTimeout) await sb.control('POST', '/sandbox/configuration', { acceptOfferTimeout });
   phone = await phones(sb);

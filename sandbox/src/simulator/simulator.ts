@@ -6,10 +6,12 @@ import { getPlan, type Plan } from '../map/plan';
 import { DEMO_ACCOUNT_EMAILS } from '../seed/seed';
 import { seedUsers } from '../seed/seed-catalog';
 import type { PointRecord, WaypointRecord } from '../travels/travel-records';
+import { ClientSimulator } from './clients';
 import { CITY_CENTRE, placeNear, type Place } from './places';
 
 /**
- * Simulated passengers for the demo: while a demo driver waits for offers on
+ * Simulated passengers for the demo, and beside them the simulated shipment
+ * clients (`clients.ts`): while a demo driver waits for offers on
  * the travel-search socket, passengers nearby ask for travels, now and then
  * change their mind, and wait at the pick-up point once a driver took them.
  * Everything goes through the desks, so the driver's phone sees what it would
@@ -36,6 +38,10 @@ export interface SimulatorOptions {
   withdrawOdds?: number;
   /** Share of accepted travels the passenger cancels while the driver is on the way (default 1/8). */
   cancelOnTheWayOdds?: number;
+  /** Simulated shipment clients (`clients.ts`) beside the passengers; default true. */
+  clients?: boolean;
+  /** Share of the demo drivers' bids the simulated clients reject (default 1/4). */
+  bidRejectOdds?: number;
 }
 
 export const NEXT_OFFER_MIN_MS = 5_000;
@@ -84,6 +90,8 @@ export class PassengerSimulator {
   private readonly demoEmails = new Set<string>(DEMO_ACCOUNT_EMAILS);
   private subscriptions: Unsubscribe[] = [];
   private plan: Plan | undefined;
+  /** The simulated shipment clients, unless switched off. */
+  readonly clients: ClientSimulator | null;
 
   constructor(
     private readonly ctx: SandboxContext,
@@ -93,6 +101,10 @@ export class PassengerSimulator {
     this.log = options.log ?? ((line) => console.log(line));
     this.withdrawOdds = options.withdrawOdds ?? 1 / 5;
     this.cancelOdds = options.cancelOnTheWayOdds ?? 1 / 8;
+    this.clients =
+      options.clients === false
+        ? null
+        : new ClientSimulator(ctx, { random: this.random, log: this.log, rejectOdds: options.bidRejectOdds });
   }
 
   /** Starts listening; drivers already online get their first offer as if they had just connected. */
@@ -111,10 +123,12 @@ export class PassengerSimulator {
       ),
     ];
     for (const driverId of this.ctx.sockets.onlineDrivers()) this.online(driverId);
+    this.clients?.start();
   }
 
   /** Stops every timer and stops listening. */
   stop(): void {
+    this.clients?.stop();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     for (const driver of this.drivers.values()) this.clear(driver);
@@ -123,6 +137,7 @@ export class PassengerSimulator {
 
   /** Forgets every travel in progress (the demo data was re-created) and starts again for who is online. */
   reset(): void {
+    this.clients?.reset();
     for (const driver of this.drivers.values()) this.clear(driver);
     this.drivers.clear();
     for (const driverId of this.ctx.sockets.onlineDrivers()) this.online(driverId);
