@@ -10,12 +10,12 @@ import { ClientSimulator } from './clients';
 import { CITY_CENTRE, placeNear, type Place } from './places';
 
 /**
- * Simulated passengers for the demo, and beside them the simulated shipment
- * clients (`clients.ts`): while a demo driver waits for offers on
+ * Simulated passengers for the demo: while a demo driver waits for offers on
  * the travel-search socket, passengers nearby ask for travels, now and then
  * change their mind, and wait at the pick-up point once a driver took them.
  * Everything goes through the desks, so the driver's phone sees what it would
- * see with real passengers.
+ * see with real passengers. The simulated shipment clients (`clients.ts`)
+ * start and stop with them.
  *
  * A driver counts as online from its first accepted `authenticate` to the
  * close of its last accepted connection (the phone keeps the socket open only
