@@ -120,6 +120,14 @@ describe('BidScreen', () => {
       expect(calls).toEqual(['alert ' + BidTexts.withdrawn, 'back']);
     });
 
+    it('a request the server reports cancelled is the same withdrawal, not an error card', async () => {
+      const { screen, deps, calls } = setup();
+      deps.travelSv.getPublishedTravel.mockRejectedValueOnce(new Error('Travel cancelled'));
+      await screen.load('shipment-1');
+      expect(screen.error()).toBeUndefined();
+      expect(calls).toEqual(['alert ' + BidTexts.withdrawn, 'back']);
+    });
+
     it('a refusal of the vehicle check is the error card', async () => {
       const { screen } = setup({ validate: async () => Promise.reject(new Error('El pedido requiere ...')) });
       await screen.load('shipment-1');

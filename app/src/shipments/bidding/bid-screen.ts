@@ -175,7 +175,9 @@ export class BidScreen {
       const vehicles = this.vehicles();
       if (vehicles.length === 1) this.vehicleId.set(vehicles[0].id);
     } catch (failure) {
-      this.error.set(failure);
+      // The server refuses a withdrawn request with its own words; the driver reads ours.
+      if (/travel cancelled/i.test(this.deps.errorText(failure))) this.withdrawn();
+      else this.error.set(failure);
     } finally {
       this.isLoading.set(false);
     }
