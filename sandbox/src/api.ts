@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import accountingRoutes from './accounting/routes';
 import authRoutes from './auth/routes';
 import settingsRoutes from './configuration/settings-routes';
 import statusRoutes from './configuration/status-routes';
@@ -12,6 +13,7 @@ import vehicleTypesRoutes from './drivers/vehicle-types-routes';
 import filesRoutes from './files/routes';
 import logsRoutes from './logs/routes';
 import notificationsRoutes from './notifications/routes';
+import paymentsRoutes from './payments/routes';
 import shipmentRoutes, { shipmentRequestRoutes } from './shipments/routes';
 import travelRoutes from './travels/routes';
 
@@ -47,6 +49,8 @@ const apiRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) =
   await app.register(userRoutes, { prefix: '/user', ctx });
   await app.register(filesRoutes, { prefix: '/files', ctx });
   await app.register(notificationsRoutes, { prefix: '/notifications', ctx });
+  await app.register(accountingRoutes, { prefix: '/accounting', ctx });
+  await app.register(paymentsRoutes, { prefix: '/payments', ctx });
 };
 
 export default apiRoutes;

@@ -7,7 +7,8 @@ import { roundMoney } from './pricing';
 /**
  * The platform's ledger: one line per finished travel or shipment, with what
  * the driver charged and the platform's commission on it. The driver's
- * balance and today's figures are sums over these lines.
+ * balance and today's figures are sums over these lines, the balance payments
+ * and the adjustments (`account.ts`).
  */
 
 export const LEDGER_TABLES: readonly { name: string; ddl: string }[] = [
@@ -25,6 +26,34 @@ export const LEDGER_TABLES: readonly { name: string; ddl: string }[] = [
       date INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS ledger_driver ON ledger (driver_id, date)`,
+  },
+  {
+    name: 'balance_payments',
+    // A driver's payment of the debt through the checkout. It starts pending
+    // and is settled once: approved (credited at `settled`) or rejected.
+    ddl: `CREATE TABLE IF NOT EXISTS balance_payments (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL UNIQUE,
+      preference_id TEXT NOT NULL UNIQUE,
+      driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      method TEXT NOT NULL,
+      amount REAL NOT NULL,
+      status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+      created INTEGER NOT NULL,
+      settled INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS balance_payments_driver ON balance_payments (driver_id, status, settled)`,
+  },
+  {
+    name: 'balance_adjustments',
+    // Moves of the account made by hand (the control API), dated.
+    ddl: `CREATE TABLE IF NOT EXISTS balance_adjustments (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      driver_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      amount REAL NOT NULL,
+      date INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS balance_adjustments_driver ON balance_adjustments (driver_id, date)`,
   },
 ];
 

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { originFromHost } from '../configuration/configuration';
 import type { SandboxContext } from '../context';
 import { isApiPath, sendText } from '../core/http';
+import checkoutSite from '../payments/checkout-site';
+import { CHECKOUT_PREFIX, RETURN_PREFIX } from '../payments/checkout';
 
 const page = (title: string, body: string) =>
   `<!doctype html>
@@ -41,7 +43,10 @@ const NOT_BUILT = page(
 /** Paths the app's own routes never use: they get a plain 404 instead of the app. */
 function isServerPath(pathname: string): boolean {
   return (
-    isApiPath(pathname) || ['/sandbox', '/tiles', '/route'].some((p) => pathname === p || pathname.startsWith(p + '/'))
+    isApiPath(pathname) ||
+    ['/sandbox', '/tiles', '/route', CHECKOUT_PREFIX, RETURN_PREFIX].some(
+      (p) => pathname === p || pathname.startsWith(p + '/'),
+    )
   );
 }
 
@@ -69,6 +74,9 @@ export async function installStaticRoutes(app: FastifyInstance, ctx: SandboxCont
     if (!html) return sendText(reply, 404, 'Not found');
     return reply.type('text/html; charset=utf-8').send(html);
   });
+
+  // The stand-in of the payment provider's checkout.
+  await app.register(checkoutSite, { ctx });
 
   if (fs.existsSync(ctx.appDir)) {
     await app.register(fastifyStatic, { root: ctx.appDir, wildcard: true, index: ['index.html'] });
