@@ -1,9 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { useSandbox } from '../support/sandbox';
-import { currentPage, loginAs } from '../support/session';
+import { currentPage, loginAs, navigateInApp } from '../support/session';
 import {
   PASSENGER_NAME,
   TAXI,
+  TAXI2,
   goOnline,
   offerCard,
   offerTravel,
@@ -25,7 +26,7 @@ interface StoredTravel {
   cost: number;
   calculatedCost: number;
   payMethod: number;
-  extra: { extraCosts?: { id: string; name: string; value: number }[] };
+  extra: { extraCosts?: { id: string; name: string; value: number }[]; cardPayment?: { status: string } };
 }
 
 const storedTravel = (id: string) => sandbox().control<StoredTravel>('GET', `travels/${id}`);
@@ -160,6 +161,10 @@ test('card: switch, "Cobrar", the wait with the amount, "Confirmar", the locked 
   expect((await storedTravel(id)).payMethod).toBe(2);
   await shot(page, 'finish-travel-card-wait');
 
+  // The driver confirms once the passenger's payment went through (a sandbox without card payments has none to wait for).
+  await expect
+    .poll(async () => (await storedTravel(id)).extra.cardPayment?.status ?? 'paid', { timeout: 15_000 })
+    .toBe('paid');
   await wait.getByRole('button', { name: 'Confirmar' }).click();
   await expect(toast(page)).toContainText('Ha confirmado la recepción del pago. Ahora puede finalizar el viaje.');
   await expect(screen(page).locator('.notice')).toHaveText('Ha confirmado el pago correctamente. Finalice el viaje.');
@@ -226,4 +231,24 @@ test('leaving with the back button puts the home screen back into travelling, an
   await slide(page, 'finishTravel');
   await expect(page).toHaveURL(/\/finish-travel$/);
   await expect(billRows(page).last()).toContainText('Total');
+});
+
+test('a travelId that is unknown or of another driver: "No se ha seleccionado ningún viaje." and nothing priced', async ({
+  page,
+}) => {
+  await loginAs(page, sandbox().url, TAXI);
+  const prices = watchRequests(page, '/travel/driver/total');
+  const others = await offerTravel(sandbox(), { email: TAXI2, middleWaypoints: [] });
+  for (const travelId of [others.id, 'no-such-travel']) {
+    await navigateInApp(page, `/finish-travel?travelId=${travelId}`);
+    const error = screen(page).locator('app-error-message');
+    await expect(error).toContainText('No se ha seleccionado ningún viaje.');
+    await expect(bill(page)).toHaveCount(0);
+    await shot(page, 'finish-travel-no-travel');
+    await error.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(error).toContainText('No se ha seleccionado ningún viaje.');
+    await screen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+  expect(prices).toHaveLength(0);
 });
