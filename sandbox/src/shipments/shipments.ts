@@ -45,9 +45,11 @@ export interface NewShipmentRequest {
 }
 
 /**
- * Shipments: published requests and the drivers' bids on them, the client's
- * award, and the steps that only a shipment has (start, arrival at the
- * destination). The shared steps (arrive, pick-up, charge) are the travel desk's.
+ * Shipments: the requests search, the drivers' bids, the clients' side
+ * (publishing, answering a bid, withdrawing, each told to the drivers by a
+ * notification), and the steps that only a shipment has (start, arrival at
+ * the destination). The shared steps (arrive, pick-up, charge) are the travel
+ * desk's.
  */
 export class ShipmentDesk extends TravelDeskBase {
   /** The driver's shipments not in a final status. */
