@@ -3,7 +3,7 @@ import { PayMethod, TravelStatus } from '@driver/protocol';
 import { useSandbox } from '../support/sandbox';
 import { screenshot } from '../support/screens';
 import { currentPage, loginAs, navigateInApp } from '../support/session';
-import { PASSENGER_NAME, Places, TAXI, offerTravel, title, toast } from '../support/taxi';
+import { PASSENGER_NAME, Places, TAXI, goOnline, offerCard, offerTravel, slide, title, toast } from '../support/taxi';
 
 const sandbox = useSandbox('taxi');
 
@@ -226,4 +226,32 @@ test('the review screen sends nothing without stars, and a second vote is refuse
   await expect(page).toHaveURL(new RegExp(`/add-travel-review/${id}$`));
   await expect(review.locator('button.star.filled')).toHaveCount(3);
   expect(votes).toBe(1);
+});
+
+test('after a finish the passenger is rated, and the driver is back on the home screen', async ({ page }) => {
+  test.setTimeout(60_000);
+  await loginAs(page, sandbox().url, TAXI);
+  await goOnline(page, sandbox());
+  const { id } = await offerTravel(sandbox(), { middleWaypoints: [] });
+  await expect(offerCard(page)).toBeVisible();
+  await slide(page, 'accept');
+  await slide(page, 'arrive');
+  await slide(page, 'pickUp');
+  await expect(title(page)).toHaveText('Viajando al destino');
+  await slide(page, 'finishTravel');
+  await expect(title(page)).toHaveText('Finalizar viaje');
+  await currentPage(page).getByRole('button', { name: 'Finalizar', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Finalizar viaje' }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/add-travel-review/${id}$`));
+  const review = currentPage(page);
+  await review.getByRole('radio', { name: '4 estrellas' }).click();
+  await review.getByRole('radio', { name: '2 estrellas' }).click();
+  await review.locator('ion-textarea textarea').fill('Buen viaje');
+  await review.getByRole('button', { name: 'Calificar' }).click();
+  await expect(page.locator('ion-toast').getByText('El pasajero ha sido calificado correctamente')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-toast').getByText('El viaje ha finalizado.')).toBeVisible();
+  const stored = await sandbox().control<StoredTravel>('GET', `travels/${id}`);
+  expect([stored.reviewQualificationFromDriver, stored.reviewTextFromDriver]).toEqual([2, 'Buen viaje']);
 });
