@@ -317,6 +317,19 @@ describe('FinishTravelFlow', () => {
       expect([travelSv.finish.mock.calls.length, context.finishTravel.mock.calls.length]).toEqual([0, 0]);
     });
 
+    it('is sending from the request to its answer, and only then', async () => {
+      const { flow, travelSv } = setup();
+      const answer = deferred<unknown>();
+      travelSv.finish.mockReturnValueOnce(answer.promise);
+      await flow.enter(undefined);
+      const finishing = flow.finish();
+      await vi.waitFor(() => expect(travelSv.finish).toHaveBeenCalled());
+      expect([flow.isSending(), flow.isLoading()]).toEqual([true, true]);
+      answer.reject(new Error('Sin conexión'));
+      await finishing;
+      expect([flow.isSending(), flow.isLoading()]).toEqual([false, false]);
+    });
+
     it('asks once however often "Finalizar" is tapped while the question is open', async () => {
       const { flow, ux } = setup();
       const answer = deferred<boolean>();

@@ -60,6 +60,8 @@ export class FinishTravelFlow {
   readonly editingCost = signal<ExtraCost | undefined>(undefined);
   readonly isLoading = signal(true);
   readonly error = signal<unknown>(undefined);
+  /** The finish is on its way to the server: the screen is not to be left meanwhile. */
+  readonly isSending = signal(false);
 
   readonly kindWord: KindWord;
   readonly isPricelistManual = computed(() => this.priceList()?.type === PriceListType.Manual);
@@ -219,6 +221,7 @@ export class FinishTravelFlow {
       if (!confirmed) return;
       this.error.set(undefined);
       this.isLoading.set(true);
+      this.isSending.set(true);
       try {
         await this.deps.travelSv.finish(travel.id, this.finishDate, this.payment.method(), extraCosts, this.position);
       } catch (failure) {
@@ -226,6 +229,7 @@ export class FinishTravelFlow {
         return;
       } finally {
         this.isLoading.set(false);
+        this.isSending.set(false);
       }
       this.releaseFinishedTravel(travel);
       await this.deps.nav.forward([REVIEW_ROUTE, travel.id]);
