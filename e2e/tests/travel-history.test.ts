@@ -255,3 +255,30 @@ test('after a finish the passenger is rated, and the driver is back on the home 
   const stored = await sandbox().control<StoredTravel>('GET', `travels/${id}`);
   expect([stored.reviewQualificationFromDriver, stored.reviewTextFromDriver]).toEqual([2, 'Buen viaje']);
 });
+
+test('records with missing fields neither break the list nor go unnoticed', async ({ page }) => {
+  await page.route('**/api/travel/driver/history', async (route) => {
+    const response = await route.fetch();
+    const page = (await response.json()) as Record<string, unknown>[];
+    const broken = [
+      { ...page[0], id: undefined },
+      { ...page[1], date: null, to: 'Av. Siempre Viva 742', cost: 'mucho' },
+      { ...page[2], middleWaypoints: null, finishedWaypoints: null, reviewQualificationFromDriver: '5' },
+      null,
+    ];
+    await route.fulfill({ response, json: [...broken, ...page.slice(3)] });
+  });
+  await loginAs(page, sandbox().url, TAXI);
+  await openHistory(page);
+  // The one without id is left out; the others show what they have.
+  await expect(rows(page)).toHaveCount(SEEDED - 1);
+  await expect(rows(page).last().locator('.when')).toHaveText('Sin fecha');
+  await expect(rows(page).last().locator('.cost')).toHaveText('-');
+  await expect
+    .poll(async () =>
+      (await sandbox().control<{ event: { message: string } }[]>('GET', 'logs'))
+        .map((entry) => entry.event.message)
+        .filter((message) => message.startsWith('Historial')),
+    )
+    .toEqual(['Historial: viaje incompleto (sin id)', 'Historial: viaje incompleto (sin fecha)']);
+});
