@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { BackgroundMode, BrowserBackgroundMode, FakeBackgroundMode, NativeBackgroundMode } from './background-mode';
 import { BatteryStatus, BrowserBatteryStatus, FakeBatteryStatus, NativeBatteryStatus } from './battery';
+import { BrowserInAppBrowser, FakeInAppBrowser, InAppBrowser, NativeInAppBrowser } from './in-app-browser';
 import { BrowserScreenLock, FakeScreenLock, NativeScreenLock, ScreenLock } from './keep-awake';
 import { FakeKeyValueStore, KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { CapacitorNativeHttp, FakeNativeHttp, NativeHttp } from './native-http';
@@ -18,6 +19,7 @@ import { BrowserScreenWakeLock, FakeScreenWakeLock, NativeScreenWakeLock, Screen
 export * from './background-mode';
 export * from './battery';
 export * from './diagnostics';
+export * from './in-app-browser';
 export * from './keep-awake';
 export * from './key-value-store';
 export * from './native-http';
@@ -54,6 +56,9 @@ export function providePlatform(configuration: Pick<PlatformSettings, 'isBrowser
     native
       ? { provide: ScreenWakeLock, useFactory: () => new NativeScreenWakeLock() }
       : { provide: ScreenWakeLock, useFactory: () => new BrowserScreenWakeLock() },
+    native
+      ? { provide: InAppBrowser, useFactory: () => new NativeInAppBrowser() }
+      : { provide: InAppBrowser, useFactory: () => new BrowserInAppBrowser() },
   ];
 }
 
@@ -69,5 +74,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: BatteryStatus, useFactory: () => new FakeBatteryStatus() },
     { provide: SpeechOutput, useFactory: () => new FakeSpeechOutput() },
     { provide: ScreenWakeLock, useFactory: () => new FakeScreenWakeLock() },
+    { provide: InAppBrowser, useFactory: () => new FakeInAppBrowser() },
   ];
 }

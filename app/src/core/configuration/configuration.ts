@@ -98,6 +98,12 @@ export interface Configuration extends PlatformSettings {
    * endpoint of a Photon-compatible geocoder. Empty: no address search (a Google map with its key uses Google's).
    */
   readonly geocoder: { readonly provider: string; readonly url: string };
+  /**
+   * The payment provider's checkout: `checkoutScript` is the address of its web-payment checkout script
+   * (in production Mercado Pago's for Argentina, https://www.mercadopago.com.ar/integrations/v1/web-payment-checkout.js).
+   * Empty: the checkout button stays disabled.
+   */
+  readonly payments: { readonly checkoutScript: string };
   readonly geolocation: GeolocationMode;
   readonly fakeGeolocation: {
     readonly lat: number;
@@ -150,6 +156,7 @@ const EMPTY: Configuration = {
   directions: { provider: '', url: '' },
   googleMaps: { apiKey: '' },
   geocoder: { provider: '', url: '' },
+  payments: { checkoutScript: '' },
   geolocation: GeolocationMode.Fake,
   fakeGeolocation: { lat: 0, lng: 0, interval: 0, move: false },
 };
