@@ -112,6 +112,13 @@ export class MapPage extends MapPageBase implements OnDestroy {
     });
   }
 
+  /** A route just drawn is shown whole: the camera stops following the driver until the locate button. */
+  private readonly showWholeRoute = effect(() => {
+    const route = this.delivery.mapRoute();
+    const view = this.map()?.view;
+    if (route && view) untracked(() => view.following.set(false));
+  });
+
   initializeHomePage(): Promise<void> {
     return this.findSignal();
   }
