@@ -21,8 +21,7 @@ const DECIMAL = /^-?\d+(\.\d+)?$/;
  * number, or more than `MAX_PAYMENT_AMOUNT` is refused with its Spanish reason.
  */
 export function decodeAmount(parameter: string): AmountReading {
-  // A "+" of the Base64 text comes out of a query as a space.
-  const base64 = parameter.trim().replace(/ /g, '+');
+  const base64 = parameter.trim();
   let text: string;
   try {
     if (!BASE64.test(base64) || base64.length % 4 !== 0) return { refused: PaymentTexts.invalidAmount };
