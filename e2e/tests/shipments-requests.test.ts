@@ -277,3 +277,27 @@ test('a driver without vehicles sees the warning', async ({ page }) => {
   );
   await shot(page, 'requests-no-vehicle');
 });
+
+test('"Postulaciones" lists only the driver bids: the accepted one in green, the rejected one greyed', async ({
+  page,
+}) => {
+  await sandbox().control('POST', 'shipments/shipment-102/bids/driver-lucia/accept');
+  await openRequests(page);
+  await expect.poll(async () => (await shownTrips(page)).length).toBeGreaterThan(2);
+  await currentPage(page).locator('ion-segment-button[value="bidded"]').click();
+  await expect
+    .poll(() => shownTrips(page).then((trips) => trips.sort()))
+    .toEqual([
+      'shipment-102',
+      'shipment-104',
+      // Her shipment already assigned, on her bid.
+      'shipment-201',
+    ]);
+  const accepted = cards(page).and(currentPage(page).locator('[data-trip="shipment-102"]'));
+  await expect(accepted).toHaveClass(/tone-success/);
+  await expect(accepted).toContainText('Su oferta ha sido aceptada.');
+  const rejected = cards(page).and(currentPage(page).locator('[data-trip="shipment-104"]'));
+  await expect(rejected).toContainText('Su oferta ha sido rechazada.');
+  await expect(rejected.getByRole('button', { name: 'Ver oferta' })).toBeDisabled();
+  await shot(page, 'requests-bids');
+});

@@ -45,10 +45,8 @@ export function loadGooglePlaces(apiKey: string): Promise<GooglePlacesNamespace>
       () => new Error('Google Maps could not be loaded'),
     );
   }
-  loading = loading.catch((failure: unknown) => {
-    // A script that could not be fetched (offline) is tried again next time.
-    loading = undefined;
-    throw failure;
-  });
+  // Kept only while under way: once loaded the namespace is on the page, and a
+  // script that could not be fetched (offline) is tried again next time.
+  loading = loading.finally(() => (loading = undefined));
   return loading;
 }
