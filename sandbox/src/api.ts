@@ -5,7 +5,8 @@ import settingsRoutes from './configuration/settings-routes';
 import statusRoutes from './configuration/status-routes';
 import termsRoutes from './configuration/terms-routes';
 import type { WithContext } from './context';
-import { bodyRecord } from './core/body';
+import { authSchemeOf } from './auth/auth';
+import { bodyRecord, checkBodyShape } from './core/body';
 import { Ignored } from './core/schemas';
 import driverRoutes from './drivers/routes';
 import userRoutes from './drivers/user-routes';
@@ -27,10 +28,16 @@ const apiRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) =
   app.decorateRequest('session', null);
 
   app.addHook('preValidation', async (request) => {
-    if (request.is404 || request.routeOptions.config.unsigned) return;
+    if (request.is404) return;
+    // Before the signature is hashed or any handler reads it.
+    checkBodyShape(request.body);
+    if (request.routeOptions.config.unsigned) return;
     // A GET carries no body: its token is made for the empty record.
     const body = request.method === 'GET' || request.method === 'HEAD' ? {} : bodyRecord(request.body);
-    request.session = ctx.auth.verifyRequest(request.headers.authorization, body, ctx.configuration.expectedLimit());
+    request.session = ctx.auth.verifyRequest(request.headers.authorization, body, {
+      scheme: authSchemeOf(ctx.configuration.merged()),
+      limit: ctx.configuration.expectedLimit(),
+    });
   });
 
   // The app's server test.

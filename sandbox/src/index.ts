@@ -181,7 +181,6 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     port: () => (app.server.address() as AddressInfo | null)?.port ?? (Number(process.env['PORT']) || DEFAULT_PORT),
     reset: () => {
       store.reset();
-      auth.reset();
       configuration.reset();
       sockets.reset();
       simulator?.reset();

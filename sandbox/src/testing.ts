@@ -22,7 +22,19 @@ export interface TestSandbox extends Sandbox {
   control(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<LightMyRequestResponse>;
 }
 
+/** The timestamps each session has signed with. */
+const signedAt = new Map<string, Set<number>>();
+
+/**
+ * A Bearer header, signed as the app signs: a timestamp the session already
+ * signed with is never used again (the next free millisecond is taken), as
+ * the server takes each token once.
+ */
 export function bearer(session: SigningSession, body: RequestBody, timestamp: number, limit = 0): string {
+  let used = signedAt.get(session.sessionId);
+  if (!used) signedAt.set(session.sessionId, (used = new Set()));
+  while (used.has(timestamp)) timestamp++;
+  used.add(timestamp);
   return 'Bearer ' + packageToken(body, session, timestamp, limit);
 }
 

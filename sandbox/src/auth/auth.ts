@@ -12,12 +12,13 @@ import {
   verifyPackageToken,
 } from '@driver/protocol';
 import type { JsonRecord } from '../core/body';
-import { requireNumber, requireText } from '../core/body';
+import { isRecord, requireNumber, requireText } from '../core/body';
 import { badRequest, forbidden, unauthorized } from '../core/errors';
 import { isDisabledAt } from '../drivers/records';
 import type { AccountRow, SessionRow, Store } from '../core/store';
 import { normalizeEmail } from '../core/store';
 import type { Clock } from '../core/clock';
+import type { ProofStore } from './proofs';
 
 const signing = (s: SessionRow): SigningSession => ({ sessionId: s.id, secret: s.secret, device: s.device });
 
@@ -43,19 +44,32 @@ export function passwordCheckProof(
   return getHash([action, device, email, passwordSha512, refId, userId, timestamp]);
 }
 
+/** What the deployment asks of signed requests, as the served configuration says it. */
+export interface SigningRules {
+  /** The only `Authorization` scheme taken: "Basic" or "Bearer". */
+  scheme: AuthScheme;
+  /** The text limit that Bearer tokens carry (0: none). */
+  limit: number;
+}
+
+export type AuthScheme = 'Basic' | 'Bearer';
+
+/** The scheme a configuration selects: "Basic" when it says so, Bearer for anything else (as the app reads it). */
+export function authSchemeOf(configuration: JsonRecord): AuthScheme {
+  const session = configuration['session'];
+  return isRecord(session) && session['authentication'] === 'Basic' ? 'Basic' : 'Bearer';
+}
+
 /**
  * Login, relogin and the check of signed requests. Every refusal is a 401
  * whose text the app knows: "invalid", "invalid token" or the disabled-account
  * text.
+ *
+ * Every proof is taken once: a login, relogin or password-check proof, and
+ * the token of each signed request. They are remembered in the database until
+ * their clock window has passed, so a restart does not open the window again.
  */
 export class Authenticator {
-  /** Login proofs already used, with the time after which they are stale anyway. */
-  private readonly usedLoginProofs = new Map<string, number>();
-  /** Password-check proofs already used, in the same way. */
-  private readonly usedCheckProofs = new Map<string, number>();
-  /** Relogin proofs already shown (relogin or socket handshake), in the same way. */
-  private readonly usedReloginProofs = new Map<string, number>();
-
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
@@ -65,13 +79,16 @@ export class Authenticator {
     return this.clock.now();
   }
 
+  private get proofs(): ProofStore {
+    return this.store.proofs;
+  }
+
   login(body: JsonRecord): LoginReply {
     const device = requireText(body, 'device');
     const email = requireText(body, 'email');
     const timestamp = requireNumber(body, 'timestamp');
     const token = requireText(body, 'token');
     const now = this.now();
-    this.forgetStaleProofs(now);
 
     const account = this.store.findAccountByEmail(email);
     // The proof is computed for unknown e-mails too, so the reply time does not tell which accounts exist.
@@ -80,8 +97,7 @@ export class Authenticator {
       throw unauthorized(Refusals.invalid);
     }
     // A proof stays fresh for the whole clock window: one seen before is a replay.
-    if (this.usedLoginProofs.has(token)) throw unauthorized(Refusals.invalid);
-    this.usedLoginProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
+    if (!this.proofs.take('login', token, timestamp + MAX_TOKEN_SKEW_MS, now)) throw unauthorized(Refusals.invalid);
     this.refuseDisabled(account, now);
 
     const session = this.newSession(account.id, device, now);
@@ -109,12 +125,12 @@ export class Authenticator {
    * account's disabling) without replacing the session: the travel-search
    * socket authenticates with them while the phone keeps its session. A proof
    * is taken once: shown again, to the socket or to `auth/relogin`, it is a
-   * replay.
+   * replay. A session that a disabling ended is not renewed: while the
+   * account is disabled the refusal says so, afterwards it is "invalid".
    */
   checkRelogin(credentials: ReloginRequest): { session: SessionRow; account: AccountRow } {
     const { device, email, sessionId, timestamp, token } = credentials;
     const now = this.now();
-    this.forgetStale(this.usedReloginProofs, now);
     const session = this.store.getSession(sessionId);
     const account = session && this.store.getAccount(session.userId);
     if (!session || !account || account.email !== normalizeEmail(email) || !this.inWindow(timestamp, now)) {
@@ -123,9 +139,9 @@ export class Authenticator {
     if (!constantTimeEqual(reloginProof(device, email, session.reloginSecret, timestamp), token)) {
       throw unauthorized(Refusals.invalid);
     }
-    if (this.usedReloginProofs.has(token)) throw unauthorized(Refusals.invalid);
+    if (!this.proofs.take('relogin', token, timestamp + MAX_TOKEN_SKEW_MS, now)) throw unauthorized(Refusals.invalid);
     this.refuseDisabled(account, now);
-    this.usedReloginProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
+    if (this.proofs.isEnded(session.id)) throw unauthorized(Refusals.invalid);
     return { session, account };
   }
 
@@ -152,51 +168,47 @@ export class Authenticator {
     }
     const now = this.now();
     if (!this.inWindow(timestamp, now)) throw badRequest(Refusals.invalid);
-    this.forgetStale(this.usedCheckProofs, now);
-    if (this.usedCheckProofs.has(token)) throw badRequest(Refusals.invalid);
+    if (this.proofs.isTaken('check', token)) throw badRequest(Refusals.invalid);
 
     const proof = passwordCheckProof(action, device, email, account.passwordSha512, refId, userId, timestamp);
     if (!constantTimeEqual(proof, token)) return false;
-    this.usedCheckProofs.set(token, timestamp + MAX_TOKEN_SKEW_MS);
+    if (!this.proofs.take('check', token, timestamp + MAX_TOKEN_SKEW_MS, now)) throw badRequest(Refusals.invalid);
     return true;
   }
 
   /**
    * The session that signed a request, from its `Authorization` header and
-   * the body as received (the empty record for a GET).
+   * the body as received (the empty record for a GET). Only the deployment's
+   * scheme is taken. A Bearer token is taken once: the same header again,
+   * with the same body or on another path, is "invalid token". The account
+   * is checked at every request: a disabled one is refused with its text.
    */
-  verifyRequest(header: string | undefined, body: RequestBody, expectedLimit: number): SessionRow {
+  verifyRequest(header: string | undefined, body: RequestBody, rules: SigningRules): SessionRow {
     const parsed = parseAuthorization(header);
-    if (parsed.kind === 'Bearer') {
+    const now = this.now();
+    if (rules.scheme === 'Bearer' && parsed.kind === 'Bearer') {
       const session = this.store.getSession(parsed.record.sessionId);
-      if (session && verifyPackageToken(parsed.record, body, signing(session), this.now(), expectedLimit))
+      if (session && verifyPackageToken(parsed.record, body, signing(session), now, rules.limit)) {
+        this.refuseClosed(session, now);
+        const staleAfter = parsed.record.timestamp + MAX_TOKEN_SKEW_MS;
+        if (!this.proofs.take('request', session.id + ' ' + parsed.record.token, staleAfter, now)) {
+          throw unauthorized(Refusals.invalidToken);
+        }
         return session;
-    } else if (parsed.kind === 'Basic') {
+      }
+    } else if (rules.scheme === 'Basic' && parsed.kind === 'Basic') {
+      // A Basic token carries no time and does not cover the body: it holds for the whole session.
       const session = this.store.getSession(parsed.sessionId);
-      if (session && verifyBasicToken(parsed.digest, signing(session), session.userId)) return session;
+      if (session && verifyBasicToken(parsed.digest, signing(session), session.userId)) {
+        this.refuseClosed(session, now);
+        return session;
+      }
     }
     throw unauthorized(Refusals.invalidToken);
   }
 
-  /** Forgets the replay memory (after a reset of the data). */
-  reset(): void {
-    this.usedLoginProofs.clear();
-    this.usedCheckProofs.clear();
-    this.usedReloginProofs.clear();
-  }
-
   private inWindow(timestamp: number, now: number): boolean {
     return Math.abs(now - timestamp) <= MAX_TOKEN_SKEW_MS;
-  }
-
-  private forgetStaleProofs(now: number): void {
-    this.forgetStale(this.usedLoginProofs, now);
-  }
-
-  private forgetStale(used: Map<string, number>, now: number): void {
-    for (const [token, staleAfter] of used) {
-      if (staleAfter < now) used.delete(token);
-    }
   }
 
   private refuseDisabled(account: AccountRow, now: number): void {
@@ -205,6 +217,13 @@ export class Authenticator {
     }
   }
 
+  /** A signing session whose account is disabled, or that a disabling ended, signs nothing. */
+  private refuseClosed(session: SessionRow, now: number): void {
+    const account = this.store.getAccount(session.userId);
+    if (!account) throw unauthorized(Refusals.invalidToken);
+    this.refuseDisabled(account, now);
+    if (this.proofs.isEnded(session.id)) throw unauthorized(Refusals.invalidToken);
+  }
   private newSession(userId: string, device: string, now: number): SessionRow {
     return {
       id: crypto.randomUUID(),

@@ -4,7 +4,7 @@ import { bodyRecord, optional, requireCount, requireText } from '../core/body';
 import { badRequest, notFound } from '../core/errors';
 import { Any, Body, Count, Opt, Query, Text } from '../core/schemas';
 
-/** Control of accounts and sessions: disabling, enabling, listing sessions. */
+/** Control of accounts and sessions: disabling (which ends the account's sessions), enabling, listing open sessions. */
 const authControl: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) => {
   app.post(
     '/accounts/disable',
@@ -14,7 +14,10 @@ const authControl: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx })
       const email = requireText(body, 'email');
       const until = requireCount(body, 'until');
       const reason = optional(body, 'reason', requireText) ?? '';
-      if (!ctx.store.disableAccount(email, until, reason)) throw notFound('Unknown account');
+      if (!ctx.store.disableAccount(email, until, reason, ctx.now())) throw notFound('Unknown account');
+      // Its sessions are over: so are their travel-search connections.
+      const account = ctx.store.findAccountByEmail(email);
+      if (account) ctx.sockets.disconnectDriver(account.id);
       return true;
     },
   );

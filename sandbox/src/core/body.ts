@@ -90,3 +90,52 @@ export function requireCount(body: JsonRecord, name: string): number {
   if (!Number.isInteger(value) || value < 0) throw badRequest('Invalid member: ' + name);
   return value;
 }
+
+/** Deepest nesting of records and lists that a request body may have. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Refuses, before anything reads or hashes it, a body nested deeper than
+ * {@link MAX_BODY_DEPTH} or holding a number beyond the safe integer range
+ * (which SQLite and the digests would not take as sent). Walks the body
+ * without recursion, so no depth can exhaust the stack here.
+ */
+export function checkBodyShape(body: unknown): void {
+  const pending: { value: unknown; depth: number; path: string }[] = [{ value: body, depth: 0, path: '' }];
+  while (pending.length > 0) {
+    const { value, depth, path } = pending.pop()!;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) {
+        throw badRequest(`Invalid member: ${path || 'body'} (number out of range)`);
+      }
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= MAX_BODY_DEPTH) throw badRequest(`Invalid JSON body (nested deeper than ${MAX_BODY_DEPTH} levels)`);
+    const entries = Array.isArray(value) ? value.entries() : Object.entries(value as JsonRecord);
+    for (const [key, child] of entries) {
+      pending.push({ value: child, depth: depth + 1, path: path === '' ? String(key) : `${path}.${String(key)}` });
+    }
+  }
+}
+
+/** Characters a displayed text may not hold: C0 and C1 controls, line and paragraph separators, direction marks and overrides. */
+const NOT_DISPLAYABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
+/** A surrogate half without its other half. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Whether a text may be shown to a driver or a passenger as one line: no
+ * control characters, no lone surrogates, no bidirectional marks or
+ * overrides (which would turn the text around on screen).
+ */
+export function isDisplayText(text: string): boolean {
+  return !NOT_DISPLAYABLE.test(text) && !LONE_SURROGATE.test(text);
+}
+
+/** Like {@link requireShortText}, and the text must be displayable ({@link isDisplayText}). */
+export function requireDisplayText(body: JsonRecord, name: string, max: number): string {
+  const value = requireShortText(body, name, max);
+  if (!isDisplayText(value)) throw badRequest('Invalid member: ' + name);
+  return value;
+}

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { JsonRecord } from './body';
 import { statementCache, type Statements } from './statements';
+import { AUTH_TABLES, ProofStore } from '../auth/proofs';
 import { ATTACHMENT_TABLES, AttachmentStore } from '../files/attachments';
 import { CATALOG_TABLES, CatalogStore } from '../drivers/catalog';
 import { NOTIFICATION_TABLES, NotificationStore } from '../notifications/notifications';
@@ -111,6 +112,7 @@ const BASE_TABLES: readonly { name: string; ddl: string }[] = [
 /** Every table, parents before their children. */
 export const TABLES: readonly { name: string; ddl: string }[] = [
   ...BASE_TABLES,
+  ...AUTH_TABLES,
   ...CATALOG_TABLES,
   ...TRAVEL_TABLES,
   ...LEDGER_TABLES,
@@ -194,6 +196,7 @@ export class Store {
   readonly notifications: NotificationStore;
   readonly activity: UserActivityStore;
   readonly ledger: LedgerStore;
+  readonly proofs: ProofStore;
 
   constructor(
     dbPath: string,
@@ -220,6 +223,7 @@ export class Store {
     this.notifications = new NotificationStore(this.db);
     this.activity = new UserActivityStore(this.db);
     this.ledger = new LedgerStore(this.db);
+    this.proofs = new ProofStore(this.db);
     const count = this.sql('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
     if (count.n === 0) this.seed();
   }
@@ -352,12 +356,23 @@ export class Store {
     return row && toAccount(row);
   }
 
-  /** Disables an account until `until` (ms; 0 = without end). False when the e-mail is unknown. */
-  disableAccount(email: string, until: number, reason: string): boolean {
-    const result = this.sql(
-      'UPDATE accounts SET disabled = 1, disabled_until = ?, disabled_reason = ? WHERE email = ?',
-    ).run(until, reason, normalizeEmail(email));
-    return result.changes === 1;
+  /**
+   * Disables an account until `until` (ms; 0 = without end) and ends its open
+   * sessions at `at`: they sign nothing more and cannot be renewed, even once
+   * the account works again. False when the e-mail is unknown.
+   */
+  disableAccount(email: string, until: number, reason: string, at: number): boolean {
+    return this.transaction(() => {
+      const account = this.findAccountByEmail(email);
+      if (!account) return false;
+      this.sql('UPDATE accounts SET disabled = 1, disabled_until = ?, disabled_reason = ? WHERE id = ?').run(
+        until,
+        reason,
+        account.id,
+      );
+      this.proofs.endSessionsOf(account.id, at);
+      return true;
+    });
   }
 
   enableAccount(email: string): boolean {
@@ -460,8 +475,12 @@ export class Store {
     });
   }
 
+  /** The user's open sessions (not ended by a disabling), oldest first. */
   listSessions(userId: string): SessionRow[] {
-    const rows = this.sql('SELECT * FROM sessions WHERE user_id = ? ORDER BY created, id').all(userId) as Row[];
+    const rows = this.sql(
+      `SELECT * FROM sessions WHERE user_id = ?
+         AND id NOT IN (SELECT session_id FROM ended_sessions) ORDER BY created, id`,
+    ).all(userId) as Row[];
     return rows.map(toSession);
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadPicture } from '../files/test-uploads';
 import { bearer, testSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -21,7 +22,10 @@ async function driver(email: string) {
     expect(res.status, `${path}: ${res.body}`).toBe(200);
     return res.json();
   };
-  return { ...s, call, ok, record: () => ok('driver/get', { id: s.userId }) };
+  /** Uploads a picture under this id, then sets it on the document. */
+  const picture = async (path: string, body: Record<string, unknown>, photoId: string) =>
+    ok(path, { ...body, photoId: await uploadPicture(sb, s, photoId) });
+  return { ...s, call, ok, picture, record: () => ok('driver/get', { id: s.userId }) };
 }
 
 const review = async (body: Record<string, unknown>) => {
@@ -34,7 +38,7 @@ const bike = { mark: 'Honda', model: 'Wave', variant: '110', year: 2022, color: 
 describe('document reviews', () => {
   it('puts an upload in review, then shows the reviewer’s rejection and approval in driver/get', async () => {
     const carlos = await driver('docs@demo.test');
-    await carlos.ok('driver/document/set', { id: carlos.userId, photoId: 'file-carlos-dni' });
+    await carlos.picture('driver/document/set', { id: carlos.userId }, 'file-carlos-dni');
     expect((await carlos.record()).documentValidation).toMatchObject({
       isValid: false,
       validatedBy: null,
@@ -57,7 +61,7 @@ describe('document reviews', () => {
     });
 
     // A new picture goes back to review, whatever the previous verdict.
-    await carlos.ok('driver/document/set', { id: carlos.userId, photoId: 'file-carlos-dni-2' });
+    await carlos.picture('driver/document/set', { id: carlos.userId }, 'file-carlos-dni-2');
     expect((await carlos.record()).documentValidation).toMatchObject({ validatedBy: null, message: null });
 
     const until = sb.clock.now() + 30 * DAY;
@@ -75,7 +79,7 @@ describe('document reviews', () => {
     const carlos = await driver('docs@demo.test');
     const vehicle = await carlos.ok('driver/vehicle/new', bike);
     const ids = { driverId: carlos.userId, vehicleId: vehicle.id };
-    await carlos.ok('driver/vehicle/cedula/back/set', { ...ids, photoId: 'file-cedula-back' });
+    await carlos.picture('driver/vehicle/cedula/back/set', ids, 'file-cedula-back');
 
     await review({ email: 'docs@demo.test', document: 'cedula', vehicleId: vehicle.id, approve: true });
     const [v] = (await carlos.record()).vehicles;
@@ -114,13 +118,9 @@ describe('document reviews', () => {
     const carlos = await driver('docs@demo.test');
     const first = await carlos.ok('driver/vehicle/new', bike);
     const second = await carlos.ok('driver/vehicle/new', { ...bike, patente: 'AA 111 BB', mark: 'Fiat' });
-    await carlos.ok('driver/document/set', { id: carlos.userId, photoId: 'file-dni' });
-    await carlos.ok('driver/vehicle/poliza/set', { driverId: carlos.userId, vehicleId: first.id, photoId: 'f-p' });
-    await carlos.ok('driver/vehicle/cedula/front/set', {
-      driverId: carlos.userId,
-      vehicleId: second.id,
-      photoId: 'f-c',
-    });
+    await carlos.picture('driver/document/set', { id: carlos.userId }, 'file-dni');
+    await carlos.picture('driver/vehicle/poliza/set', { driverId: carlos.userId, vehicleId: first.id }, 'f-p');
+    await carlos.picture('driver/vehicle/cedula/front/set', { driverId: carlos.userId, vehicleId: second.id }, 'f-c');
 
     const res = await sb.control('POST', '/sandbox/documents/approve-all', { email: 'docs@demo.test' });
     expect(res.json()).toEqual({

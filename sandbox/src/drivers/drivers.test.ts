@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PriceListType, VehicleType } from '@driver/protocol';
+import { uploadPicture } from '../files/test-uploads';
 import { testSandbox, type TestSandbox, signedCalls } from '../testing';
 
 let sb: TestSandbox;
@@ -108,7 +109,6 @@ describe('vehicles', () => {
 });
 
 describe('documents', () => {
-  const photoId = 'file-nuevo-123';
   const cases: { path: string; body: Record<string, unknown>; read: (d: any) => [unknown, any] }[] = [
     { path: 'document/set', body: { id: 'driver-juan' }, read: (d) => [d.documentId, d.documentValidation] },
     { path: 'licence/set', body: { id: 'driver-juan' }, read: (d) => [d.licenceId, d.licenceValidation] },
@@ -133,13 +133,42 @@ describe('documents', () => {
     const juan = await driver();
     const [, before] = read(await juan.record());
     expect(before.isValid).toBe(true);
+    const photoId = await uploadPicture(sb, juan);
     await juan.ok('driver/' + path, { ...body, photoId });
     const [file, validation] = read(await juan.record());
     expect([file, validation.isValid, validation.validatedBy]).toEqual([photoId, false, null]);
+    expect((await sb.control('GET', '/sandbox/files/' + photoId)).json().usedBy).toEqual([
+      'vehicleId' in body ? body['vehicleId'] : 'driver-juan',
+    ]);
   });
+
+  it.each(cases)(
+    '$path takes only the driver’s own uploaded picture, and changes nothing otherwise',
+    async ({ path, body, read }) => {
+      const juan = await driver();
+      const maria = await sb.session('taxi2@demo.test');
+      const hers = await uploadPicture(sb, maria);
+      const empty = 'registered-without-content';
+      await juan.ok('files/new', { id: empty, filename: 'x.png' });
+      const [before] = read(await juan.record());
+      const refusals: [unknown, unknown[]][] = [
+        [hers, FORBIDDEN],
+        [empty, [404, 'File not found']],
+        ['file-that-does-not-exist', [404, 'File not found']],
+        ['nul\u0000', [404, 'File not found']],
+        ['\ud800', [404, 'File not found']],
+        [' ', [400, 'Invalid member: photoId']],
+      ];
+      for (const [photoId, refusal] of refusals) {
+        expect(await juan.refused('driver/' + path, { ...body, photoId }), String(photoId)).toEqual(refusal);
+      }
+      expect(read(await juan.record())[0]).toBe(before);
+    },
+  );
 
   it('refuses the documents of another driver or another driver’s vehicle', async () => {
     const juan = await driver();
+    const photoId = await uploadPicture(sb, juan);
     expect(await juan.refused('driver/document/set', { id: 'driver-maria', photoId })).toEqual(FORBIDDEN);
     const vehicle = { driverId: 'driver-juan', vehicleId: 'vehicle-maria-1', photoId };
     expect(await juan.refused('driver/vehicle/poliza/set', vehicle)).toEqual(FORBIDDEN);

@@ -129,27 +129,39 @@ export class DriverDesk {
     return true;
   }
 
-  /** The picture must be the driver's own attachment, and its content must have arrived. */
+  /**
+   * Takes a picture for one of the driver's objects (`refId`): it must be the
+   * driver's own attachment, and its content must have arrived. 404 for an
+   * unknown or empty one, 403 for another user's.
+   */
+  private usePicture(driverId: string, photoId: string, refId: string): void {
+    const photo = this.store.attachments.get(photoId);
+    if (!photo || photo.contentType === null) throw notFound(AttachmentRefusals.notFound);
+    if (photo.ownerId !== driverId) throw forbidden(Refusals.requiresAuthorization);
+    this.store.attachments.markUsed(photoId, refId, this.now());
+  }
+
   setProfilePhoto(driverId: string, body: JsonRecord): true {
     requireOwnId(body, 'id', driverId);
     const photoId = requireShortText(body, 'photoId', ATTACHMENT_ID_MAX);
     this.store.transaction(() => {
-      const photo = this.store.attachments.get(photoId);
-      if (!photo || photo.contentType === null) throw notFound(AttachmentRefusals.notFound);
-      if (photo.ownerId !== driverId) throw forbidden(Refusals.requiresAuthorization);
-      this.store.attachments.markUsed(photoId, driverId, this.now());
+      this.usePicture(driverId, photoId, driverId);
       this.changeDriver(driverId, (d) => ({ ...d, profilePicture: photoId }));
     });
     return true;
   }
 
-  /** Stores a new picture of an identity document or licence; the platform reviews it again. */
+  /**
+   * Stores a new picture (the driver's own uploaded attachment) of an
+   * identity document or licence; the platform reviews it again.
+   */
   setDriverDocument(driverId: string, body: JsonRecord, document: keyof typeof DRIVER_DOCUMENTS): true {
     requireOwnId(body, 'id', driverId);
     const photoId = requireShortText(body, 'photoId', ATTACHMENT_ID_MAX);
     const [field, validation] = DRIVER_DOCUMENTS[document];
     const pending = pendingValidation(new Date(this.now()).toISOString());
     this.store.transaction(() => {
+      this.usePicture(driverId, photoId, driverId);
       this.changeDriver(driverId, (d) => ({ ...d, [field]: photoId, [validation]: pending }));
       this.events.publish('document.uploaded', { driverId, document });
     });
@@ -164,6 +176,7 @@ export class DriverDesk {
     const pending = pendingValidation(new Date(this.now()).toISOString());
     this.store.transaction(() => {
       const vehicle = ownVehicle(this.store, driverId, vehicleId);
+      this.usePicture(driverId, photoId, vehicleId);
       this.store.saveVehicle(vehicleId, { ...vehicle.record, [field]: photoId, [validation]: pending });
       this.events.publish('document.uploaded', { driverId, document, vehicleId });
     });

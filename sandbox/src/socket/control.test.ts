@@ -115,25 +115,27 @@ describe('control of the drivers’ connections', () => {
   it('answers every later handshake of the driver with the refusal until it is lifted', async () => {
     await start();
     const juan = await sb.session('taxi@demo.test');
-    const client = await phone.open();
     const refuse = (body: unknown) => sb.control('POST', '/sandbox/sockets/refuse', body);
+    const closed = 'io server disconnect';
 
     expect((await refuse({ email: 'taxi@demo.test' })).json()).toEqual({ refused: true, reply: 'invalid' });
-    expect(await phone.handshake(client, phone.credentials(juan))).toBe('invalid');
+    expect(await phone.refused(phone.credentials(juan))).toEqual(['invalid', closed]);
     await refuse({ email: 'taxi@demo.test', reply: 'Llave vencida' });
-    expect(await phone.handshake(client, phone.credentials(juan))).toBe('Llave vencida');
-    const ids = heard(client, 'new-travel');
-    await offer();
-    await settle();
-    expect(ids).toEqual([]);
+    expect(await phone.refused(phone.credentials(juan))).toEqual(['Llave vencida', closed]);
     for (const reply of ['ok', 5]) expect((await refuse({ email: 'taxi@demo.test', reply })).statusCode).toBe(400);
 
     await refuse({ email: 'taxi@demo.test', reply: null });
+    const client = await phone.open();
     expect(await phone.handshake(client, phone.credentials(juan))).toBe('ok');
+    // Connections already accepted stay.
     await refuse({ email: 'taxi@demo.test' });
+    const ids = heard(client, 'new-travel');
+    const travel = await offer();
+    await settle();
+    expect(ids).toEqual([travel.id]);
     expect((await sb.control('POST', '/sandbox/reset')).statusCode).toBe(200);
     const again = await sb.session('taxi@demo.test');
-    expect(await phone.handshake(client, phone.credentials(again))).toBe('ok');
+    expect(await phone.handshake(await phone.open(), phone.credentials(again))).toBe('ok');
   });
 
   it('silences a link: no ping, no event, no reconnection from that browser; the phone comes back once it ends', async () => {

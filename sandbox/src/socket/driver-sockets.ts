@@ -20,6 +20,9 @@ const RESERVED_EVENTS = new Set([
 ]);
 const EVENT_NAME = /^[A-Za-z0-9_:.-]{1,64}$/;
 
+/** Accepted connections one session may hold; a new one beyond them closes the oldest. */
+export const MAX_SOCKETS_PER_SESSION = 3;
+
 /** Told when a driver's first accepted connection opens and when the last one closes. */
 export interface OnlineListener {
   online(driverId: string): void;
@@ -49,6 +52,8 @@ export class DriverSockets {
   private io: TravelSocketServer | undefined;
   /** Accepted connections of each driver. */
   private readonly accepted = new Map<string, Set<DriverSocket>>();
+  /** Accepted connections of each session, oldest first. */
+  private readonly bySession = new Map<string, DriverSocket[]>();
   /** Silenced drivers: their muted connections and the user agents refused meanwhile. */
   private readonly silenced = new Map<string, { muted: Set<DriverSocket>; agents: Set<string> }>();
   /** The reply every handshake of these drivers gets. */
@@ -69,19 +74,35 @@ export class DriverSockets {
 
   // Connections (the gateway)
 
-  /** The handshake was accepted: the connection is the driver's. */
-  accept(socket: DriverSocket, driverId: string): void {
+  /**
+   * The handshake was accepted: the connection is the driver's, made with
+   * that session's credentials. Beyond {@link MAX_SOCKETS_PER_SESSION} of
+   * them, the session's oldest connection is closed.
+   */
+  accept(socket: DriverSocket, driverId: string, sessionId: string): void {
     let set = this.accepted.get(driverId);
     if (!set) this.accepted.set(driverId, (set = new Set()));
     const first = set.size === 0;
     set.add(socket);
     void socket.join(driverRoom(driverId));
+    const held = this.bySession.get(sessionId) ?? [];
+    this.bySession.set(sessionId, [...held.filter((s) => s !== socket), socket]);
     if (first) this.listener.online(driverId);
+    for (const oldest of held.slice(0, Math.max(0, held.length + 1 - MAX_SOCKETS_PER_SESSION))) {
+      oldest.disconnect(true);
+    }
   }
 
   /** The connection is no driver's any more (closed, refused or authenticated anew). */
   release(socket: DriverSocket): void {
     for (const { muted } of this.silenced.values()) muted.delete(socket);
+    const sessionId = socket.data.sessionId;
+    const held = sessionId ? this.bySession.get(sessionId) : undefined;
+    if (sessionId && held) {
+      const rest = held.filter((s) => s !== socket);
+      if (rest.length > 0) this.bySession.set(sessionId, rest);
+      else this.bySession.delete(sessionId);
+    }
     const driverId = socket.data.driverId;
     if (!driverId) return;
     void socket.leave(driverRoom(driverId));
@@ -100,6 +121,13 @@ export class DriverSockets {
   /** The drivers with an accepted connection. */
   onlineDrivers(): string[] {
     return [...this.accepted.keys()];
+  }
+
+  /** Closes every accepted connection of the driver (its sessions were ended); gives how many. */
+  disconnectDriver(driverId: string): number {
+    const open = [...(this.accepted.get(driverId) ?? [])];
+    for (const socket of open) socket.disconnect(true);
+    return open.length;
   }
 
   /** Whether the server ignores this connection (its driver is silenced). */

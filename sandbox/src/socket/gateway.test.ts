@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, DEVICE, testSandbox, type TestSandbox } from '../testing';
-import { heard, phones, settle, type Phones } from './test-clients';
+import { MAX_SOCKETS_PER_SESSION } from './driver-sockets';
+import { AUTHENTICATE_WITHIN_MS } from './gateway';
+import { heard, phones, settle, type Client, type Phones } from './test-clients';
 
 let sb: TestSandbox;
 let phone: Phones;
@@ -19,9 +21,8 @@ const credentials: Phones['credentials'] = (s, change) => phone.credentials(s, c
 const handshake: Phones['handshake'] = (client, payload) => phone.handshake(client, payload);
 
 describe('travel-search socket gateway', () => {
-  it('refuses a handshake whose proof the relogin would refuse, with the relogin refusal text', async () => {
+  it('refuses a handshake whose proof the relogin would refuse with its text, then closes the connection', async () => {
     const juan = await sb.session('taxi@demo.test');
-    const client = await open();
     const cases: [string, unknown, string][] = [
       ['another token', credentials(juan, { token: 'f'.repeat(128) }), 'invalid'],
       ['a stale timestamp', credentials(juan, { timestamp: sb.clock.now() - 11 * 60_000 }), 'invalid'],
@@ -29,32 +30,64 @@ describe('travel-search socket gateway', () => {
       ['not the five fields', 'just-a-text', 'invalid'],
       ['not a text', { email: juan.email }, 'invalid'],
     ];
-    for (const [label, payload, reply] of cases) expect(await handshake(client, payload), label).toBe(reply);
+    // The phone hears the refusal before the close, which it does not take for a lost link.
+    for (const [label, payload, reply] of cases) {
+      expect(await phone.refused(payload), label).toEqual([reply, 'io server disconnect']);
+    }
 
     await sb.control('POST', '/sandbox/accounts/disable', { email: 'taxi@demo.test', until: 0, reason: 'Fraude' });
-    expect(await handshake(client, credentials(juan))).toBe('account disabled 0 Fraude');
-
-    // Refused: no room, so no offer reaches it.
-    const offers = heard(client, 'new-travel');
+    expect(await phone.refused(credentials(juan))).toEqual(['account disabled 0 Fraude', 'io server disconnect']);
+    // Disabling ended the session: enabled again, its credentials no longer open the socket.
     await sb.control('POST', '/sandbox/accounts/enable', { email: 'taxi@demo.test' });
-    await sb.control('POST', '/sandbox/travels', { email: 'taxi@demo.test' });
-    await settle();
-    expect(offers).toEqual([]);
-    expect(client.connected).toBe(true);
+    expect(await phone.refused(credentials(juan))).toEqual(['invalid', 'io server disconnect']);
+    const fresh = await sb.session('taxi@demo.test');
+    expect(await handshake(await open(), credentials(fresh))).toBe('ok');
   });
 
   it('takes a proof once: shown again to the socket or to the relogin, it is refused', async () => {
     const juan = await sb.session('taxi@demo.test');
-    const [first, second] = [await open(), await open()];
     const proof = credentials(juan);
-    expect(await handshake(first, proof)).toBe('ok');
-    expect(await handshake(second, proof)).toBe('invalid');
+    expect(await handshake(await open(), proof)).toBe('ok');
+    expect(await phone.refused(proof)).toEqual(['invalid', 'io server disconnect']);
     const [, , token, timestamp] = proof.split('|');
     const relogin = { device: DEVICE, email: juan.email, sessionId: juan.id, timestamp: Number(timestamp), token };
     const res = await sb.post('/api/auth/relogin', relogin);
     expect([res.statusCode, res.body]).toEqual([401, 'invalid']);
     // A fresh proof of the same session is fine.
-    expect(await handshake(second, credentials(juan))).toBe('ok');
+    expect(await handshake(await open(), credentials(juan))).toBe('ok');
+  });
+
+  it('closes a connection not authenticated within 10 s, and keeps one that was', async () => {
+    const juan = await sb.session('taxi@demo.test');
+    const [idle, late, phoneOfJuan] = [await open(), await open(), await open()];
+    const closed = new Promise<string>((resolve) => idle.once('disconnect', resolve));
+    expect(await handshake(phoneOfJuan, credentials(juan))).toBe('ok');
+    sb.clock.advance(AUTHENTICATE_WITHIN_MS - 10);
+    expect(await handshake(late, credentials(juan))).toBe('ok');
+    sb.clock.advance(10);
+    expect(await closed).toBe('io server disconnect');
+    sb.clock.advance(60_000);
+    await settle();
+    expect([late.connected, phoneOfJuan.connected]).toEqual([true, true]);
+  });
+
+  it(`holds at most ${MAX_SOCKETS_PER_SESSION} connections of a session: a new one closes the oldest`, async () => {
+    const juan = await sb.session('taxi@demo.test');
+    const maria = await sb.session('taxi2@demo.test');
+    const mine: Client[] = [];
+    for (let i = 0; i <= MAX_SOCKETS_PER_SESSION; i++) {
+      const client = await open();
+      expect(await handshake(client, credentials(juan))).toBe('ok');
+      mine.push(client);
+    }
+    const other = await open();
+    expect(await handshake(other, credentials(maria))).toBe('ok');
+    await expect
+      .poll(() => mine.map((c) => c.connected))
+      .toEqual([false, ...Array(MAX_SOCKETS_PER_SESSION).fill(true)]);
+    expect(other.connected).toBe(true);
+    // The driver stays online through the connections left.
+    expect((await sb.control('GET', '/sandbox/sockets')).json()).toHaveLength(2);
   });
 
   it("accepts the phone's relogin credentials without replacing its session, and offers reach only that driver", async () => {

@@ -4,6 +4,9 @@ import type { WithContext } from '../context';
 import { HttpError } from '../core/errors';
 import { driverRoom } from './driver-sockets';
 
+/** A connection whose handshake has not been accepted this long after it opened is closed, in ms. */
+export const AUTHENTICATE_WITHIN_MS = 10_000;
+
 /**
  * The travel-search socket: a driver authenticates with the relogin
  * credentials of the phone's session (checked as `auth/relogin` checks them,
@@ -11,6 +14,11 @@ import { driverRoom } from './driver-sockets';
  * with `move`, and hears `new-travel` and `cancel-travel` for the offers
  * meant for it. The control API may refuse a driver's handshakes or silence
  * its links (`DriverSockets`).
+ *
+ * The server keeps no connection that does not authenticate: one whose
+ * handshake is refused hears the refusal and is then closed, and one that has
+ * not been accepted within {@link AUTHENTICATE_WITHIN_MS} is closed. A session
+ * holds a few connections at most (`DriverSockets`).
  */
 const socketGateway: FastifyPluginAsync<WithContext> = async (app, { ctx }) => {
   const io = app.io;
@@ -22,6 +30,14 @@ const socketGateway: FastifyPluginAsync<WithContext> = async (app, { ctx }) => {
       sockets.release(socket);
       socket.data.driverId = undefined;
       socket.data.sessionId = undefined;
+    };
+    let cancelIdle: (() => void) | undefined = ctx.clock.after(AUTHENTICATE_WITHIN_MS, () => {
+      cancelIdle = undefined;
+      if (!socket.data.driverId && !sockets.isMuted(socket)) socket.disconnect(true);
+    });
+    const keep = () => {
+      cancelIdle?.();
+      cancelIdle = undefined;
     };
 
     socket.on('authenticate', (payload) => {
@@ -37,20 +53,24 @@ const socketGateway: FastifyPluginAsync<WithContext> = async (app, { ctx }) => {
         const { session } = ctx.auth.checkRelogin(credentials);
         forget();
         if (sockets.isSilenced(session.userId)) {
+          // Left to the heartbeat, which a muted connection cannot answer.
           sockets.mute(socket, session.userId);
+          keep();
           return;
         }
         socket.data.driverId = session.userId;
         socket.data.sessionId = session.id;
-        sockets.accept(socket, session.userId);
+        sockets.accept(socket, session.userId, session.id);
+        keep();
         reply = AUTHENTICATE_OK;
       } catch (error) {
-        // A refused handshake leaves the connection open and idle.
         forget();
         reply = error instanceof HttpError ? error.text : Refusals.invalid;
         if (!(error instanceof HttpError)) app.log.error({ err: error }, 'socket handshake failed');
       }
       socket.emit('authenticate', reply);
+      // A refused connection is closed once the refusal is on its way: the phone reads the reply first.
+      if (reply !== AUTHENTICATE_OK) socket.disconnect(true);
     });
 
     socket.on('move', (payload) => {
@@ -66,7 +86,10 @@ const socketGateway: FastifyPluginAsync<WithContext> = async (app, { ctx }) => {
       }
     });
 
-    socket.on('disconnect', forget);
+    socket.on('disconnect', () => {
+      keep();
+      forget();
+    });
   });
 
   const stop = [

@@ -23,6 +23,11 @@ export interface Phones {
   credentials(s: Session, change?: { token?: string; timestamp?: number; sessionId?: string }): string;
   /** Sends `authenticate` and gives the reply. */
   handshake(client: Client, payload: unknown): Promise<string>;
+  /**
+   * Sends `authenticate` on a new connection and gives what it heard, in
+   * order, until the server closed it: the reply, then the reason of the close.
+   */
+  refused(payload: unknown): Promise<string[]>;
   /** Closes every connection opened. */
   closeAll(): void;
 }
@@ -31,21 +36,22 @@ export async function phones(sb: TestSandbox): Promise<Phones> {
   await sb.app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`;
   const clients: Client[] = [];
+  const open = async (options: Partial<ManagerOptions & SocketOptions> = {}) => {
+    const client: Client = connect(origin, {
+      path: SOCKET_PATH,
+      transports: ['websocket'],
+      reconnection: false,
+      ...options,
+    });
+    clients.push(client);
+    await new Promise<void>((resolve, reject) => {
+      client.once('connect', resolve);
+      client.once('connect_error', reject);
+    });
+    return client;
+  };
   return {
-    open: async (options = {}) => {
-      const client: Client = connect(origin, {
-        path: SOCKET_PATH,
-        transports: ['websocket'],
-        reconnection: false,
-        ...options,
-      });
-      clients.push(client);
-      await new Promise<void>((resolve, reject) => {
-        client.once('connect', resolve);
-        client.once('connect_error', reject);
-      });
-      return client;
-    },
+    open,
     credentials: (s, change = {}) => {
       // A proof is taken once: each handshake is made a millisecond later, as a phone would.
       sb.clock.advance(1);
@@ -63,6 +69,20 @@ export async function phones(sb: TestSandbox): Promise<Phones> {
       const reply = new Promise<string>((resolve) => client.once('authenticate', resolve));
       client.emit('authenticate', payload as string);
       return reply;
+    },
+    refused: async (payload) => {
+      const client = await open();
+      const heard: string[] = [];
+      const closed = new Promise<void>((resolve) =>
+        client.once('disconnect', (reason) => {
+          heard.push(reason);
+          resolve();
+        }),
+      );
+      client.once('authenticate', (reply) => heard.push(reply));
+      client.emit('authenticate', payload as string);
+      await closed;
+      return heard;
     },
     closeAll: () => {
       for (const c of clients.splice(0)) c.close();
