@@ -120,6 +120,7 @@ export function checkBodyShape(body: unknown): void {
 }
 
 /** Characters a displayed text may not hold: C0 and C1 controls, line and paragraph separators, direction marks and overrides. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const NOT_DISPLAYABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
 /** A surrogate half without its other half. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
