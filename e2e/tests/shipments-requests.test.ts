@@ -219,6 +219,8 @@ test('a place chosen through the autocomplete: the card, nothing due today, then
   const chosen = (await suggestion.textContent())!.trim();
   await suggestion.click();
   await expect(confirm).toBeEnabled();
+  await expect(toast(page)).toBeHidden();
+  await shot(page, 'requests-place-chosen');
   await confirm.click();
   await expect(dialog).toBeHidden();
 
@@ -300,4 +302,23 @@ test('"Postulaciones" lists only the driver bids: the accepted one in green, the
   await expect(rejected).toContainText('Su oferta ha sido rechazada.');
   await expect(rejected.getByRole('button', { name: 'Ver oferta' })).toBeDisabled();
   await shot(page, 'requests-bids');
+});
+
+test('a page with entries missing their trip or distance: those are left out, the list still works', async ({
+  page,
+}) => {
+  await withdrawSeeded(sandbox());
+  for (let i = 1; i <= 3; i++) await publish(sandbox(), `ok${i}`, i);
+  await page.route('**/api/shipment/requests', async (route) => {
+    const response = await route.fetch();
+    const entries = (await response.json()) as unknown[];
+    await route.fulfill({ response, json: [{ distance: 1 }, ...entries, { trip: { id: 'no-distance' } }, null] });
+  });
+  await openRequests(page);
+  await expect.poll(() => shownTrips(page)).toEqual(['ok1', 'ok2', 'ok3']);
+  await expect(currentPage(page).locator('app-error-message:not(.warning)')).toBeHidden();
+  await currentPage(page).locator('ion-segment-button[value="bidded"]').click();
+  await expect(currentPage(page).locator('.empty')).toHaveText(
+    'No hay ninguna solicitud disponible para los filtros aplicados.',
+  );
 });
