@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Server } from 'socket.io';
 import { sha512 } from '@driver/protocol';
@@ -23,6 +23,8 @@ import socketGateway from './socket/gateway';
 import { installCors, installErrorHandler } from './core/http';
 import apiRoutes from './api';
 import controlRoutes from './control/control';
+import { RequestLineLog } from './site/console';
+import { installCompression } from './site/serving';
 import { installStaticRoutes } from './site/static';
 import { CityMap, installMapRoutes } from './map/routes';
 import { buildSeed } from './seed/seed';
@@ -65,8 +67,11 @@ export interface SandboxOptions {
   now?: () => number;
   /** The clock for the time and every scheduled task; wins over `now`. Default: real time and timers. */
   clock?: Clock;
-  /** Fastify request logging. Default: on, except under vitest. */
-  logger?: boolean;
+  /**
+   * Fastify's logger, or its settings (`src/site/console.ts` makes readable ones); requests are
+   * logged at `debug`, one line each. Default: on, except under vitest.
+   */
+  logger?: FastifyServerOptions['logger'];
   /**
    * Folder where drawn map tiles are kept; null keeps them in memory only.
    * Default: env `SANDBOX_TILES`, else `sandbox/data/tiles` (memory only under vitest).
@@ -139,6 +144,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const app = Fastify({
     logger: options.logger ?? !process.env['VITEST'],
+    logController: new RequestLineLog(),
     ajv: { customOptions: AJV_OPTIONS },
     // Route requests carry every coordinate in one path segment.
     routerOptions: { maxParamLength: 16384 },
@@ -193,6 +199,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
     installErrorHandler(app);
     installCors(app);
+    await installCompression(app);
     await app.register(socketPlugin, {
       path: SOCKET_PATH,
       cors: { origin: '*' },

@@ -1,11 +1,35 @@
-import { createSandbox, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT } from './index';
+import { createSandbox, DEFAULT_DEMO_PASSWORD, DEFAULT_PORT, type Sandbox } from './index';
 import { DEMO_ACCOUNT_EMAILS } from './seed/seed';
+import { consoleLogger } from './site/console';
+import { EXIT, listenFailure, readServerSettings } from './site/server-settings';
 
-const host = process.env['HOST'] || '127.0.0.1';
-const port = Number(process.env['PORT']) || DEFAULT_PORT;
+function stop(message: string, exitCode: number): never {
+  console.error(message);
+  process.exit(exitCode);
+}
 
-const sandbox = await createSandbox({ logger: true, simulator: true });
-const address = await sandbox.app.listen({ host, port });
+const reading = readServerSettings(process.env, DEFAULT_PORT);
+if (!reading.ok) {
+  stop(['The sandbox cannot start:', ...reading.problems.map((p) => '  ' + p)].join('\n'), EXIT.badSetting);
+}
+const { host, port, logRequests } = reading.settings;
+
+let sandbox: Sandbox;
+try {
+  sandbox = await createSandbox({ logger: consoleLogger({ requests: logRequests }), simulator: true });
+} catch (error) {
+  console.error('The sandbox cannot start:');
+  stop(error instanceof Error ? (error.stack ?? error.message) : String(error), EXIT.failure);
+}
+
+let address: string;
+try {
+  address = await sandbox.app.listen({ host, port });
+} catch (error) {
+  await sandbox.close().catch(() => undefined);
+  const failure = listenFailure(error, host, port);
+  stop(failure.message, failure.exitCode);
+}
 
 // A password or token that came from the environment is already known to whoever
 // set it, so it is not echoed; the defaults are printed because nobody could use them otherwise.
@@ -25,6 +49,9 @@ console.log(
     sandbox.simulator
       ? 'Simulated passengers: on (they ask the demo taxi drivers for travels; SANDBOX_SIMULATOR=off stops them)'
       : 'Simulated passengers: off (SANDBOX_SIMULATOR=off)',
+    logRequests
+      ? 'Requests: one line each (SANDBOX_LOG=requests)'
+      : 'Requests: not shown (SANDBOX_LOG=requests shows one line each)',
     '',
   ].join('\n'),
 );

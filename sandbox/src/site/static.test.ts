@@ -46,7 +46,7 @@ describe('configuration.json', () => {
     ];
     for (const c of cases) {
       const res = await config(c.host);
-      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['cache-control']).toBe('no-cache');
       const body = res.json();
       expect([c.host, body.server]).toEqual([c.host, c.server]);
       expect(body.servers.primary).toEqual([{ url: c.server, order: 0 }]);

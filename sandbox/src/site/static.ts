@@ -7,6 +7,7 @@ import type { SandboxContext } from '../context';
 import { isApiPath, sendText } from '../core/http';
 import checkoutSite from '../payments/checkout-site';
 import { CHECKOUT_PREFIX, RETURN_PREFIX } from '../payments/checkout';
+import { cacheControlFor, REVALIDATE } from './serving';
 
 const page = (title: string, body: string) =>
   `<!doctype html>
@@ -65,7 +66,7 @@ function looksLikeFile(pathname: string): boolean {
 export async function installStaticRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.get('/configuration.json', async (request, reply) => {
     const origin = originFromHost(request.headers.host, ctx.port());
-    return reply.header('Cache-Control', 'no-store').send(ctx.configuration.served(origin));
+    return reply.header('Cache-Control', REVALIDATE).send(ctx.configuration.served(origin));
   });
 
   app.get('/legal/*', async (request, reply) => {
@@ -79,7 +80,15 @@ export async function installStaticRoutes(app: FastifyInstance, ctx: SandboxCont
   await app.register(checkoutSite, { ctx });
 
   if (fs.existsSync(ctx.appDir)) {
-    await app.register(fastifyStatic, { root: ctx.appDir, wildcard: true, index: ['index.html'] });
+    const root = ctx.appDir;
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      // Hashed bundles are kept for good; everything else is asked again before each use.
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(path.relative(root, file))),
+    });
   }
 
   const indexFile = path.join(ctx.appDir, 'index.html');
@@ -87,7 +96,7 @@ export async function installStaticRoutes(app: FastifyInstance, ctx: SandboxCont
     const pathname = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (!isPage || isServerPath(pathname) || looksLikeFile(pathname)) return sendText(reply, 404, 'Not found');
-    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
+    reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8');
     // Read on every request: the app may be rebuilt while the sandbox runs.
     const html = await fs.promises.readFile(indexFile, 'utf8').catch(() => NOT_BUILT);
     return reply.send(html);
