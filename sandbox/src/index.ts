@@ -20,7 +20,7 @@ import { RealClock, type Clock } from './core/clock';
 import { DomainEvents } from './core/events';
 import { AJV_OPTIONS, formatSchemaErrors } from './core/schemas';
 import socketGateway from './socket/gateway';
-import { installCors, installErrorHandler } from './core/http';
+import { clientErrorHandler, installCors, installErrorHandler } from './core/http';
 import apiRoutes from './api';
 import controlRoutes from './control/control';
 import { RequestLineLog } from './site/console';
@@ -149,6 +149,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     // Route requests carry every coordinate in one path segment.
     routerOptions: { maxParamLength: 16384 },
     schemaErrorFormatter: formatSchemaErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const reportTask = (error: unknown) => app.log.error({ err: error }, 'scheduled task failed');
   const clock = options.clock ?? new RealClock(options.now ?? Date.now, reportTask);

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from './errors';
 
@@ -11,6 +13,24 @@ export function sendText(reply: FastifyReply, status: number, text: string): Fas
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0];
   return path === '/api' || path.startsWith('/api/');
+}
+
+/**
+ * Requests that fail before they reach a route (headers too large, a broken
+ * request line, a client too slow) are answered in plain text too, as every
+ * other refusal: the status's own phrase, then the connection is closed.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const text = http.STATUS_CODES[status] ?? 'Bad Request';
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: ${TEXT}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `Connection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Every failure becomes a short plain-text reply; nothing internal leaks out. */

@@ -7,7 +7,7 @@ import type {
 } from '@driver/protocol';
 import { AttachmentRefusals } from '../files/attachments';
 import type { JsonRecord } from '../core/body';
-import { requireBoolean, requireShortText, requireText } from '../core/body';
+import { isDisplayText, requireBoolean, requireDisplayText, requireShortText, requireText } from '../core/body';
 import type { UserRecord } from './catalog';
 import { badRequest, forbidden, notFound } from '../core/errors';
 import type { SentDriverRecord, VehicleRecord } from './records';
@@ -90,10 +90,13 @@ function either(body: JsonRecord, names: readonly string[]): { name: string; val
   return { name, value: body[name] };
 }
 
+/** A text that may be left out; when given, not longer than `max` and displayable ({@link isDisplayText}). */
 function optionalShortText(body: JsonRecord, names: readonly string[], max: number): string | null {
   const { name, value } = either(body, names);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) throw badRequest('Invalid member: ' + name);
+  if (typeof value !== 'string' || value.length > max || !isDisplayText(value)) {
+    throw badRequest('Invalid member: ' + name);
+  }
   return value.trim();
 }
 
@@ -185,8 +188,8 @@ export class DriverDesk {
 
   /** Registers a vehicle from the new-vehicle form; gives the stored vehicle. */
   addVehicle(driverId: string, body: JsonRecord): VehicleRecord {
-    const mark = requireShortText(body, 'mark', 60);
-    const model = requireShortText(body, 'model', 60);
+    const mark = requireDisplayText(body, 'mark', 60);
+    const model = requireDisplayText(body, 'model', 60);
     const year = this.readYear(body);
     const patente = optionalShortText(body, ['patente'], 20) ?? '';
     if (!PLATE.test(normalizePlate(patente) ?? '')) throw badRequest('Invalid member: patente');

@@ -3,7 +3,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { WithContext } from '../context';
 import type { JsonRecord } from '../core/body';
 import { bodyRecord } from '../core/body';
-import { Any, Body, Text } from '../core/schemas';
+import { Any, Body, Bool, Strict, Text } from '../core/schemas';
 import { sendJsonText, sessionOf } from '../core/session';
 
 const Registration = Body({ name: Any(), lastName: Any(), email: Any(), phone: Any(), password: Any() });
@@ -28,7 +28,7 @@ const userRoutes: FastifyPluginAsyncTypebox<WithContext> = async (app, { ctx }) 
   app.post('/name', { schema: { body: Body({ id: Text() }) } }, async (request, reply) =>
     sendJsonText(reply, desk.name(sessionOf(request).userId, bodyRecord(request.body))),
   );
-  route('/appStatus', Body({}, 'the application status as the phone reports it'), (userId, body) =>
+  route('/appStatus', Strict({ minimized: Bool() }, 'the application status as the phone reports it'), (userId, body) =>
     desk.appStatus(userId, body),
   );
   // Registration comes before any session exists, so it cannot be signed.

@@ -3,7 +3,15 @@ import { constantTimeEqual, MapsEngine, Refusals, sha512 } from '@driver/protoco
 import type { MapsEngineRecord, RegistrationReply } from '@driver/protocol';
 import type { AttachmentDesk } from '../files/attachments';
 import type { JsonRecord } from '../core/body';
-import { isRecord, requireInteger, requireNumber, requireText } from '../core/body';
+import {
+  isDisplayText,
+  isRecord,
+  onlyMembers,
+  requireBoolean,
+  requireInteger,
+  requireNumber,
+  requireText,
+} from '../core/body';
 import { badRequest, forbidden, notFound } from '../core/errors';
 import type { StoredDriver } from './records';
 import { pendingValidation } from './records';
@@ -28,7 +36,6 @@ const TEXT_MAX = 100;
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 200;
 const MAPS_ENGINES: readonly number[] = [MapsEngine.GoogleMaps, MapsEngine.Waze, MapsEngine.AppleMaps];
-const APP_STATUS_MAX = 4096;
 
 /** A position fix: degrees, and the accuracy in metres when the phone told it. */
 export interface ReportedFix {
@@ -51,6 +58,10 @@ const newPassword = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' && value.length < 8
     ? 'La contraseña debe tener ocho o más caracteres.'
     : null;
+
+/** A text shown to drivers and passengers may hold no control, lone surrogate or direction characters. */
+const displayable = (value: unknown, label: string): string | null =>
+  typeof value === 'string' && !isDisplayText(value) ? `El campo ${label} tiene caracteres no válidos.` : null;
 
 /** Fails with every message, one per line, when there is any. */
 function refuseMessages(messages: (string | null)[]): void {
@@ -89,9 +100,11 @@ export class UserDesk {
     return user.name;
   }
 
+  /** The application status the phone reports: `{minimized}` and nothing else. */
   appStatus(userId: string, body: JsonRecord): true {
-    if (JSON.stringify(body).length > APP_STATUS_MAX) throw badRequest('Invalid JSON body');
-    this.store.activity.addAppStatus(userId, body, this.now());
+    onlyMembers(body, ['minimized']);
+    const minimized = requireBoolean(body, 'minimized');
+    this.store.activity.addAppStatus(userId, { minimized }, this.now());
     return true;
   }
 
@@ -112,6 +125,9 @@ export class UserDesk {
       newPassword(password),
       emailForm(email),
       phoneForm(phone),
+      displayable(name, 'Nombre'),
+      displayable(lastName, 'Apellido'),
+      displayable(email, 'E-mail'),
     ]);
     const reply: RegistrationReply = {
       name: (name as string).trim(),
@@ -212,6 +228,9 @@ export class UserDesk {
       required(phone, 'Teléfono'),
       emailForm(email),
       phoneForm(phone),
+      displayable(name, 'Nombre'),
+      displayable(lastName, 'Apellido'),
+      displayable(email, 'E-mail'),
     ]);
     requireOwnId(body, 'id', userId);
     const account = this.store.getAccount(userId);
