@@ -1,5 +1,6 @@
 import type { Benchmark } from './types';
 import { heap } from './benchmarks/heap';
+import { history } from './benchmarks/history';
 import { initialDownload } from './benchmarks/initial-download';
 import { mapHour } from './benchmarks/map-hour';
 import { mapReady } from './benchmarks/map-ready';
@@ -19,5 +20,6 @@ export const BENCHMARKS: readonly Benchmark[] = [
   mapHour,
   offerLatency,
   onlineHours,
+  history,
   sandboxLoad,
 ];
