@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CONFIGURATION, parseConfiguration } from '../../core/configuration/configuration';
+import { CacheService } from '../../core/api/cache.service';
+import { GeoPosition } from '../../core/records/geo-position';
+import { LAST_POSITION_KEY } from '../geolocation/geolocation-provider';
 import { BackgroundMode, FakeBackgroundMode, FakeScreenLock, ScreenLock, provideFakePlatform } from '../../platform';
 import { BACKGROUND_NOTICE_TEXT, KeepAwakeService } from './keep-awake.service';
 
@@ -19,6 +22,7 @@ function setup(isBrowser = false) {
     service: TestBed.inject(KeepAwakeService),
     mode: TestBed.inject(BackgroundMode) as FakeBackgroundMode,
     screen: TestBed.inject(ScreenLock) as FakeScreenLock,
+    cache: TestBed.inject(CacheService),
   };
 }
 
@@ -108,8 +112,20 @@ describe('KeepAwakeService', () => {
     expect(mode.calls).toContain('moveToForeground');
   });
 
+  it("makes each of the mode's positions the shared last position", () => {
+    const { mode, cache } = setup();
+    mode.fixes.next({ latitude: -34.6, longitude: -58.4, accuracy: 9, time: null });
+    const stored = cache.get<GeoPosition>(LAST_POSITION_KEY);
+    expect(stored).toBeInstanceOf(GeoPosition);
+    expect(stored).toMatchObject({ lat: -34.6, lng: -58.4, accuracy: 9 });
+    mode.fixes.next({ latitude: -34.61, longitude: -58.41, accuracy: 5, time: null });
+    expect(cache.get<GeoPosition>(LAST_POSITION_KEY)).toMatchObject({ lat: -34.61, accuracy: 5 });
+  });
+
   it('does nothing in a browser build', async () => {
-    const { service, mode, screen } = setup(true);
+    const { service, mode, screen, cache } = setup(true);
+    mode.fixes.next({ latitude: -34.6, longitude: -58.4, accuracy: 9, time: null });
+    expect(cache.get(LAST_POSITION_KEY)).toBeUndefined();
     mode.enabled = true;
     const minimized = vi.fn();
     service.onMinimize().subscribe(minimized);

@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable } from 'rxjs';
 import { CONFIGURATION } from '../../core/configuration/configuration';
+import { CacheService } from '../../core/api/cache.service';
+import { GeoPosition } from '../../core/records/geo-position';
 import { BackgroundMode, BackgroundNotice } from '../../platform/background-mode';
 import { ScreenLock } from '../../platform/keep-awake';
 import { devConsole } from '../../platform/diagnostics';
+import { LAST_POSITION_KEY } from '../geolocation/geolocation-provider';
 
 /** Text of the persistent notice while the background mode is on. */
 export const BACKGROUND_NOTICE_TEXT = 'Aplicación de conductores activa';
@@ -11,6 +14,12 @@ export const BACKGROUND_NOTICE_TEXT = 'Aplicación de conductores activa';
 /**
  * Keeps the application working while the driver works: the background mode
  * (with its persistent notice) and the screen kept awake.
+ *
+ * While the mode is on, the device's positions keep coming from it, also with
+ * the application minimized (where the web view's own position interface
+ * stops): each becomes the shared last position that `GeolocationService`'s
+ * providers answer the fast request from, so the position sender keeps
+ * reporting where the driver is.
  *
  * In a browser build every operation does nothing: `isEnabled` gives false and
  * `onMinimize` never emits. The page's Wake Lock API is deliberately not used.
@@ -20,6 +29,15 @@ export class KeepAwakeService {
   private readonly configuration = inject(CONFIGURATION);
   private readonly backgroundMode = inject(BackgroundMode);
   private readonly screenLock = inject(ScreenLock);
+  private readonly cache = inject(CacheService);
+
+  constructor() {
+    // Lives as long as the application, like the service itself.
+    if (!this.isBrowser)
+      this.backgroundMode.positions.subscribe((fix) =>
+        this.cache.set(LAST_POSITION_KEY, GeoPosition.fromNavigatorGeo({ coords: fix })),
+      );
+  }
 
   private get isBrowser(): boolean {
     return this.configuration.isBrowser;
