@@ -1,6 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import type { Benchmark, Figure } from '../types';
 import { heapAfterGc, withPhone } from '../support/browser';
+import { heapParts, largestGrowth, type HeapParts } from '../support/heap-snapshot';
 import { ensureBuilds } from '../support/builds';
 import { withSandbox, type SandboxProcess } from '../support/sandbox';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/targets';
@@ -431,10 +432,26 @@ async function pageCount(page: Page, after: number): Promise<PageCount> {
   )) as PageCount;
 }
 
+/** The V8 heap in use after garbage collection, in MB. */
 async function heapMB(cdp: CDPSession): Promise<number> {
   // Several passes: what one collection frees may let the next free more.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   return (await heapAfterGc(cdp)).used / 2 ** 20;
+}
+
+/** The heap after GC, what a snapshot of it holds, and the DOM's counters. */
+interface HeapState {
+  usedMB: number;
+  parts: HeapParts;
+  nodes: number;
+  listeners: number;
+}
+
+async function heapState(cdp: CDPSession): Promise<HeapState> {
+  const usedMB = await heapMB(cdp);
+  const parts = await heapParts(cdp);
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { usedMB, parts, nodes, listeners: jsEventListeners };
 }
 
 /**
@@ -487,12 +504,14 @@ export const onlineHours: Benchmark = {
           options.log('  online-hours: warm-up hour');
           await cycle(page, sandbox, time, HOUR, { ...actions });
         }
-        const heapStart = await heapMB(cdp);
+        const heapStart = await heapState(cdp);
+        const heapByHour: number[] = [];
         const sendersBefore = (await page.evaluate('benchOnline.senderStarts')) as number;
         time.origin = await time.now();
         traffic.counting = true;
         for (let i = 0; i < cycles; i++) {
           await cycle(page, sandbox, time, length, actions);
+          heapByHour.push(await heapMB(cdp));
           options.log(
             `  online-hours: hour ${i + 1}/${cycles} done (${((Date.now() - wallStart) / 1000).toFixed(0)} s, ${time.steps} steps)`,
           );
@@ -500,7 +519,7 @@ export const onlineHours: Benchmark = {
         traffic.counting = false;
         const simulated = await time.elapsed();
         const senderStarts = ((await page.evaluate('benchOnline.senderStarts')) as number) - sendersBefore;
-        const heapEnd = await heapMB(cdp);
+        const heapEnd = await heapState(cdp);
 
         await logOut(page);
         await time.advance(AFTER_LOGOUT);
@@ -530,7 +549,18 @@ export const onlineHours: Benchmark = {
             longestSettleMs: time.longestSettle,
             runMs: time.runMs,
             settleMs: time.settleMs,
-            heap: { startMB: heapStart, endMB: heapEnd },
+            heap: {
+              startMB: heapStart.usedMB,
+              endMB: heapEnd.usedMB,
+              byHourMB: heapByHour,
+              snapshot: {
+                start: { ...heapStart.parts, byName: undefined },
+                end: { ...heapEnd.parts, byName: undefined },
+                largestGrowth: largestGrowth(heapStart.parts, heapEnd.parts),
+              },
+              domNodes: [heapStart.nodes, heapEnd.nodes],
+              eventListeners: [heapStart.listeners, heapEnd.listeners],
+            },
             actions,
             senderStarts,
             positions: {
@@ -556,8 +586,8 @@ export const onlineHours: Benchmark = {
 /** The table's figures of one run. */
 function onlineFigures(run: {
   hours: number;
-  heapStart: number;
-  heapEnd: number;
+  heapStart: HeapState;
+  heapEnd: HeapState;
   beforeLogin: PageCount;
   afterLogout: PageCount;
   leftBySession: LiveTimer[];
@@ -579,15 +609,22 @@ function onlineFigures(run: {
     groups.set(group, (groups.get(group) ?? 0) + n);
   }
   const authenticate = traffic.socketEvents.get('authenticate') ?? 0;
+  const grown = (part: 'code' | 'objects' | 'native') =>
+    (run.heapEnd.parts[part] - run.heapStart.parts[part]) / 2 ** 20;
   return [
     {
       name: 'heap growth after GC over the hours online',
       unit: 'MB',
       anchor: null,
-      ours: run.heapEnd - run.heapStart,
+      ours: run.heapEnd.usedMB - run.heapStart.usedMB,
       goal: { kind: 'absolute', max: 1 },
     },
-    { name: 'heap used after GC when the hours begin', unit: 'MB', anchor: null, ours: run.heapStart },
+    { name: 'heap used after GC when the hours begin', unit: 'MB', anchor: null, ours: run.heapStart.usedMB },
+    { name: 'snapshot growth: compiled code and feedback', unit: 'MB', anchor: null, ours: grown('code') },
+    { name: 'snapshot growth: JS objects, closures, strings', unit: 'MB', anchor: null, ours: grown('objects') },
+    { name: 'snapshot growth: browser objects (DOM, inspector)', unit: 'MB', anchor: null, ours: grown('native') },
+    count('DOM nodes at the end / at the start', run.heapStart.nodes, run.heapEnd.nodes),
+    count('event listeners at the end / at the start', run.heapStart.listeners, run.heapEnd.listeners),
     {
       ...count('timers started in the session, live after logout', null, run.leftBySession.length),
       goal: { kind: 'absolute', max: 0, inclusive: true },
