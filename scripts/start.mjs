@@ -43,4 +43,5 @@ if (state.fresh) {
     process.exit(built);
   }
 }
-process.exit(await runNpm(['start', '-w', 'sandbox']));
+// Quiet npm: the sandbox's own lines (banner, or why it cannot start) are the ones to read.
+process.exit(await runNpm(['--silent', 'start', '-w', 'sandbox']));
