@@ -35,9 +35,10 @@ test('the profile saves a new name and picture with the right password, and refu
   await expect(screen).toContainText('Datos guardados correctamente.');
   await screenshot(page, 'profile-saved');
 
-  // A new name sends the identity documents back to review, so the next start shows the checklist.
+  // A new name sends the identity documents back to review, so the next start shows the checklist (in place on home).
   await page.goto(sandbox().url + '/');
-  await expect(page).toHaveURL(/\/documentation-checklist$/);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(currentPage(page).locator('app-documentation-required')).toBeVisible();
   await openMenu(page);
   const menu = page.locator('ion-menu');
   await expect(menu).toContainText('Juan Carlos Pérez');

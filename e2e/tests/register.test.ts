@@ -37,8 +37,9 @@ test('registration validates in order, registers, and the new account can log in
   await expect(screen.locator('.success')).toBeVisible();
   await screenshot(page, 'register-success');
 
-  // The account exists and logs in; with its documents still to be sent it lands on the checklist.
+  // The account exists and logs in; with its documents still to be sent the taxi home shows the checklist.
   await openLogin(page, sandbox().url);
   await submitLogin(page, 'rocio@demo.test', 'clave-segura-1');
-  await expect(page).toHaveURL(/\/documentation-checklist$/);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(currentPage(page).locator('app-documentation-required')).toBeVisible();
 });

@@ -65,7 +65,7 @@ test('with vehicle types on: the type choice and the model-year rule', async ({ 
 test('with vehicle types on, a vehicle whose type is not offered is listed as " - No habilitado"', async ({ page }) => {
   await sandbox().control('POST', 'vehicle-types/enabled', { enabled: true });
   await sandbox().control('POST', 'vehicle-types/vehicle-type-auto', { enabled: false });
-  await loginAs(page, sandbox().url, 'taxi2@demo.test', 'documentation-checklist');
+  await loginAs(page, sandbox().url, 'taxi2@demo.test');
   await navigateInApp(page, '/vehicles');
   await expect(currentPage(page)).toContainText('AD789GH - No habilitado');
   await screenshot(page, 'vehicles-not-enabled');
