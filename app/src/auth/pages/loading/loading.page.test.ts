@@ -16,7 +16,7 @@ import { LoadingPage } from './loading.page';
 describe('LoadingPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the running step, then the error list with "Salir", which ends the application', async () => {
+  it('shows the running step, then the error list with "Salir", which ends the application on the phone only', async () => {
     let answer!: (status: ServerStatus) => void;
     const lifecycle = { isNative: false, ready: vi.fn(), exitApp: vi.fn(async () => undefined) };
     const permissions = { checkLocation: vi.fn(), checkWakeLock: vi.fn() };
@@ -70,6 +70,12 @@ describe('LoadingPage', () => {
 
     const exit = root.querySelector<HTMLElement>('ion-button')!;
     expect(exit.textContent?.trim()).toBe('Salir');
+    // In a browser there is no way to end the application: the error list stays.
+    exit.click();
+    expect(lifecycle.exitApp).not.toHaveBeenCalled();
+    expect(root.querySelector('h2')).not.toBeNull();
+
+    lifecycle.isNative = true;
     exit.click();
     expect(lifecycle.exitApp).toHaveBeenCalledTimes(1);
   });

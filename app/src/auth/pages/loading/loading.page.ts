@@ -56,8 +56,9 @@ export class LoadingPage {
       .catch((failure: unknown) => devConsole.error('The start-up sequence failed', failure));
   }
 
+  /** Ends the application on the phone; a browser tab cannot be closed from here, so there it does nothing. */
   protected exit(): void {
-    void this.lifecycle.exitApp();
+    if (this.lifecycle.isNative) void this.lifecycle.exitApp();
   }
 
   private createSequence(): LoadingSequence {
