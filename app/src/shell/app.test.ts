@@ -268,9 +268,10 @@ describe('App shell screen', () => {
     const picture = root.querySelector<HTMLImageElement>('img.driver-picture');
     expect(picture?.getAttribute('src')).toContain('p1');
     expect([picture?.width, picture?.height]).toEqual([64, 64]);
+    // A picture the server cannot deliver gives way to the default one.
     picture?.dispatchEvent(new Event('error'));
     await fixture.whenStable();
-    expect(root.querySelector('img.driver-picture')).toBeNull();
+    expect(root.querySelector('img.driver-picture')?.getAttribute('src')).toBe('/assets/imgs/empty-profile.png');
     expect(root.querySelector('.driver-name')?.textContent?.trim()).toBe('Ana Pérez');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,6 +27,7 @@ import {
 } from 'ionicons/icons';
 import { Driver } from '../../core/records/driver';
 import { devConsole } from '../../platform/diagnostics';
+import { ProfilePictureDirective } from '../../shared/widgets/profile-picture/profile-picture.directive';
 import { MenuActionName, MenuEntry, isEntryActive, outlineIcon } from '../menu';
 
 /**
@@ -36,7 +37,18 @@ import { MenuActionName, MenuEntry, isEntryActive, outlineIcon } from '../menu';
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    ProfilePictureDirective,
+  ],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
 })
@@ -51,9 +63,6 @@ export class SideMenuComponent {
   readonly driver = input<Driver | undefined>(undefined);
   /** An action entry was tapped. */
   readonly action = output<MenuActionName>();
-
-  /** A picture address that could not be loaded: the header leaves it out rather than show a broken image. */
-  protected readonly brokenPicture = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({

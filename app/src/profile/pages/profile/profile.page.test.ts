@@ -108,12 +108,12 @@ describe('ProfilePage', () => {
   it("shows the driver's data, an empty password, the warning and the picture, with Guardar off", async () => {
     await open();
     const inputs = [...root.querySelectorAll<HTMLIonInputElement>('ion-input')];
-    expect(inputs.map((i) => [i.placeholder, i.type, i.value])).toEqual([
-      ['Nombre', 'text', 'Ana'],
-      ['Apellidos', 'text', 'Pérez'],
-      ['E-mail', 'email', 'ana@correo.com'],
-      ['Teléfono', 'tel', '(011) 4567 8901'],
-      ['Password', 'password', ''],
+    expect(inputs.map((i) => [i.label, i.placeholder, i.type, i.value])).toEqual([
+      ['Nombre', 'Nombre', 'text', 'Ana'],
+      ['Apellidos', 'Apellidos', 'text', 'Pérez'],
+      ['E-mail', 'E-mail', 'email', 'ana@correo.com'],
+      ['Teléfono', 'Teléfono', 'tel', '(011) 4567 8901'],
+      ['Contraseña', 'Password', 'password', ''],
     ]);
     expect(text()).toContain('Si cambia su nombre o apellido, tendrá que validar su documentación nuevamente.');
     expect(text()).toContain('Para editar sus datos, por favor ingrese su contraseña.');
@@ -219,7 +219,7 @@ describe('ProfilePage', () => {
 
   it('a driver without a picture learns on saving that it is required, and nothing is sent', async () => {
     await open({ ...DRIVER, profilePicture: '' });
-    expect(root.querySelector('img.thumbnail')).toBeNull();
+    expect(root.querySelector('img.thumbnail')?.getAttribute('src')).toBe('/assets/imgs/empty-profile.png');
     await type('password', 'secreto1');
     expect(saveButton().disabled).toBe(false);
     await page.save();

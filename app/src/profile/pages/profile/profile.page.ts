@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, personCircle, warningOutline } from 'ionicons/icons';
+import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 import { AppInfo } from '../../../core/configuration/app-info';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
 import { UploadButtonComponent } from '../../../shared/pictures/upload-button/upload-button.component';
@@ -34,6 +34,7 @@ import {
   recordOf,
 } from './profile-rules';
 import { devConsole } from '../../../platform/diagnostics';
+import { ProfilePictureDirective } from '../../../shared/widgets/profile-picture/profile-picture.directive';
 
 /** The value of an Ionic input event. */
 function inputValue(event: Event): string {
@@ -67,6 +68,7 @@ const EMPTY_FORM: ProfileForm = { name: '', lastName: '', email: '', phone: '', 
     IonSpinner,
     ErrorMessageComponent,
     UploadButtonComponent,
+    ProfilePictureDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -97,7 +99,7 @@ export class ProfilePage {
   private driverId = '';
 
   constructor() {
-    addIcons({ personCircle, warningOutline, checkmarkCircle });
+    addIcons({ warningOutline, checkmarkCircle });
   }
 
   ionViewWillEnter(): void {

@@ -75,7 +75,8 @@ describe('SettingsPage', () => {
     expect(root.querySelector('.maps-engine')?.textContent?.trim()).toBe(
       'Aplicación de navegación preferida: Google Maps',
     );
-    expect(root.querySelector('img.picture')).toBeNull();
+    // Without a picture the default one stands in.
+    expect(root.querySelector('img.picture')?.getAttribute('src')).toBe('/assets/imgs/empty-profile.png');
   });
 
   it('has the headings and each button opens its screen', async () => {

@@ -3,14 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
 import { MapsEnginePipe } from '../../maps-engine.pipe';
 import { ImageUrlHelper } from '../../../core/records/image-url-helper';
 import { AppInfo } from '../../../core/configuration/app-info';
@@ -18,6 +15,7 @@ import { ContextService } from '../../../core/context/context.service';
 import { UxService } from '../../../core/dialogs/ux.service';
 import { ReadOffersAloudService } from '../../../shared/device/read-offers-aloud.service';
 import { devConsole } from '../../../platform/diagnostics';
+import { ProfilePictureDirective } from '../../../shared/widgets/profile-picture/profile-picture.directive';
 import { SpeechOutput } from '../../../platform/speech';
 
 /** Texts of the read-offers-aloud switch. */
@@ -44,9 +42,9 @@ export const ReadOffersAloudTexts = {
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
     IonToggle,
     MapsEnginePipe,
+    ProfilePictureDirective,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
@@ -66,10 +64,6 @@ export class SettingsPage {
   /** Read from the context: a reload made by another screen shows here at once. */
   protected readonly driver = computed(() => this.context.loggedDriver);
   protected readonly pictureUrl = computed(() => ImageUrlHelper.getProfilePhotoUrl(this.driver()?.smallPictureUrl));
-
-  constructor() {
-    addIcons({ personCircleOutline });
-  }
 
   protected editAccount(): void {
     this.open('/profile');
