@@ -59,7 +59,7 @@ async function layoutFindings(page: Page, screen: string, scope: Locator): Promi
   );
   if (mains !== 1) findings.push({ screen, rule: 'one main landmark', impact: 'layout', nodes: [`${mains} found`] });
   const capitalised = await scope.evaluate((root) =>
-    Array.from(root.querySelectorAll('ion-button, ion-segment-button'))
+    Array.from(root.querySelectorAll('ion-button, ion-segment-button, .alert-button'))
       .filter((button) => button.getClientRects().length > 0 && getComputedStyle(button).textTransform === 'uppercase')
       .map((button) => (button.textContent ?? '').trim()),
   );
@@ -142,6 +142,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(currentPage(page)).toContainText(text);
         findings.push(...(await check(page, scheme, screen)));
       }
+      // An alert's buttons are written the same way.
+      await navigateInApp(page, '/vehicle/vehicle-juan-1');
+      await currentPage(page).getByRole('button', { name: 'Dar de baja' }).click();
+      await expect(page.locator('ion-alert .alert-button').first()).toBeVisible();
+      findings.push(...(await check(page, scheme, 'alert', page.locator('ion-alert'))));
       expect(findings).toEqual([]);
     });
 
