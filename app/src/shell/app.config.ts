@@ -15,6 +15,7 @@ import { PLATFORM_LOG, providePlatform } from '../platform';
 import { LoggerService } from '../core/logging/logger.service';
 import { provideErrorReporting } from '../core/logging/error-reporter.service';
 import { provideAppStartup } from './app-startup';
+import { provideWebApp } from './web-app';
 import { routes } from './app.routes';
 import { CONFIGURATION, Configuration } from '../core/configuration/configuration';
 
@@ -38,6 +39,7 @@ export function createAppConfig(configuration: Configuration): ApplicationConfig
       { provide: PLATFORM_LOG, useExisting: LoggerService },
       ...provideErrorReporting(configuration),
       provideAppStartup(),
+      provideWebApp(),
     ],
   };
 }
