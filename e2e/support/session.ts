@@ -15,6 +15,8 @@ export async function loginAs(
 
 /** Navigates inside the app (no reload, so the session and the in-memory state stay). */
 export async function navigateInApp(page: Page, url: string): Promise<void> {
+  // The developer console comes once the first screen is up.
+  await page.waitForFunction(() => 'driverApp' in window);
   await page.evaluate((target) => (window as any).driverApp.router.navigateByUrl(target), url);
   await expect(page).toHaveURL(new RegExp(url.replace(/[?]/g, '\\?') + '$'));
 }

@@ -19,7 +19,10 @@ function setup(raw: Record<string, unknown> = {}, stored: Record<string, string>
   const settings = { vehicleTypesEnabled: vi.fn(async () => (calls.push('settings'), true)) };
   const driver = new Driver();
   driver.id = 'user-1';
-  const drivers = { getLoggedDriver: vi.fn(async () => (calls.push('driver'), driver)) };
+  const drivers = {
+    fetchLoggedDriver: vi.fn(async () => (calls.push('driver'), driver)),
+    keepLoggedDriverCopy: vi.fn(async () => void calls.push('driver kept')),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test', ...raw }) },
@@ -50,7 +53,7 @@ describe('ContextService', () => {
       expect(context.loggedDriver).toBeUndefined();
       acceptTerms();
       await loading;
-      expect(calls).toEqual(['settings', 'driver', 'terms']);
+      expect(calls).toEqual(['settings', 'driver', 'terms', 'driver kept']);
       expect(context.vehicleTypesEnabled).toBe(true);
       expect(context.loggedDriver).toBe(driver);
     });
@@ -59,7 +62,7 @@ describe('ContextService', () => {
     it.each<[string, (f: Fixture, failure: Error) => void, number]>([
       ['the terms check', (f, e) => f.terms.validateOwnerHasAcceptedSetupTerms.mockRejectedValue(e), 1],
       ['the settings', (f, e) => f.settings.vehicleTypesEnabled.mockRejectedValue(e), 2],
-      ['the driver', (f, e) => f.drivers.getLoggedDriver.mockRejectedValue(e), 3],
+      ['the driver', (f, e) => f.drivers.fetchLoggedDriver.mockRejectedValue(e), 3],
     ])('stops at a failure of %s and leaves the later members as they were', async (_name, fail, steps) => {
       const fixture = setup();
       const { context } = fixture;
@@ -75,9 +78,11 @@ describe('ContextService', () => {
       const made = [
         fixture.terms.validateOwnerHasAcceptedSetupTerms,
         fixture.settings.vehicleTypesEnabled,
-        fixture.drivers.getLoggedDriver,
+        fixture.drivers.fetchLoggedDriver,
       ].map((step) => step.mock.calls.length);
       expect(made).toEqual([1, 1, 1]);
+      // No copy of a driver whose start failed is left on the phone.
+      expect(fixture.drivers.keepLoggedDriverCopy).not.toHaveBeenCalled();
       expect(context.loggedDriver).toBe(earlier);
       expect(context.vehicleTypesEnabled).toBe(steps === 3);
     });

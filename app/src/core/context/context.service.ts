@@ -191,13 +191,17 @@ export class ContextService {
   async loadContext(): Promise<void> {
     const terms = this.termsSv.validateOwnerHasAcceptedSetupTerms();
     const vehicleTypes = this.settingsSv.vehicleTypesEnabled();
-    const driver = this.driverSv.getLoggedDriver();
+    // The driver's copy is kept on the phone only once the steps before it have succeeded: a failed
+    // start logs out and empties the storage, and a copy written after that would outlive the session.
+    const driver = this.driverSv.fetchLoggedDriver();
     // A later step's failure is reported only when the steps before it succeeded.
     vehicleTypes.catch(() => undefined);
     driver.catch(() => undefined);
     await terms;
     this.vehicleTypesEnabled = await vehicleTypes;
-    this.loggedDriver = await driver;
+    const loaded = await driver;
+    await this.driverSv.keepLoggedDriverCopy(loaded);
+    this.loggedDriver = loaded;
   }
 
   /** Forgets the run's state at logout; the vehicle-type switch and a pending confirmation stay. */

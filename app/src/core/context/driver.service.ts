@@ -26,17 +26,27 @@ export class DriverService {
 
   /** Loads the session's driver and keeps a copy on the phone. */
   async getLoggedDriver(): Promise<Driver> {
+    const driver = await this.fetchLoggedDriver();
+    await this.keepLoggedDriverCopy(driver);
+    return driver;
+  }
+
+  /** Loads the session's driver without keeping the copy: for a caller that may still turn the load down. */
+  async fetchLoggedDriver(): Promise<Driver> {
     if (!this.api.isLogged) throw new Error(REQUIRES_AUTHORIZATION);
     const json = await this.api.post<unknown>('get', { id: this.session.id });
     if (!json || (typeof json === 'object' && Object.keys(json).length === 0)) throw new Error(NOT_A_DRIVER);
-    const driver = new Driver().deserialize(json);
+    return new Driver().deserialize(json);
+  }
+
+  /** Keeps the phone's copy of the logged driver. */
+  async keepLoggedDriverCopy(driver: Driver): Promise<void> {
     try {
       await this.storage.saveLoggedDriver(driver);
     } catch (error) {
       // The copy is never read back: a storage failure must not fail the load.
       devConsole.warn('Could not store the logged driver', error instanceof Error ? error.message : '');
     }
-    return driver;
   }
 
   /** Reports the driver online (or not) for shipments. */
