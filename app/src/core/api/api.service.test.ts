@@ -80,11 +80,12 @@ describe('ApiService', () => {
     const service = driverLike();
     await service.post('get', { id: 'user-1' });
     await service.get('vehicles');
+    // The login's proof took this millisecond; each signature takes the next one of its own.
     const now = Date.now();
     expect(native.requests[0].headers['Authorization']).toBe(
-      'Bearer ' + packageToken({ id: 'user-1' }, signing(), now),
+      'Bearer ' + packageToken({ id: 'user-1' }, signing(), now + 1),
     );
-    expect(native.requests[1].headers['Authorization']).toBe('Bearer ' + packageToken({}, signing(), now));
+    expect(native.requests[1].headers['Authorization']).toBe('Bearer ' + packageToken({}, signing(), now + 2));
   });
 
   it('signs with Basic when the configuration says so, whatever the body', async () => {

@@ -144,16 +144,18 @@ describe('HttpClientAdapter on the web client', () => {
       new Response('<html>', { status: 200 }),
       { status: 200, error: '<html>', message: 'Http failure during parsing for https://api.test/x' },
     ],
+    [
+      'an empty success, as on the phone',
+      new Response('', { status: 200 }),
+      { status: 200, error: '', message: 'Http failure during parsing for https://api.test/x' },
+    ],
   ])('fails on %s', async (_, response, expected) => {
     stubFetch(async () => response);
     const { adapter } = setup(true);
     expect(await failureOf(adapter.get('https://api.test/x', 'Basic b', 30000))).toMatchObject(expected);
   });
 
-  it('gives nothing for an empty success and reports a request that never reached the server', async () => {
-    stubFetch(async () => new Response('', { status: 200 }));
-    expect(await setup(true).adapter.get('https://api.test/x', '', 30000)).toBeNull();
-    TestBed.resetTestingModule();
+  it('reports a request that never reached the server', async () => {
     stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')));
     expect(await failureOf(setup(true).adapter.get('https://api.test/x', '', 30000))).toMatchObject({
       status: 0,

@@ -115,7 +115,7 @@ export class HttpClientAdapter {
    * The browser's fetch, with a time-out that abandons the request. Failures
    * read as the platform's web client has always reported them: "Http failure
    * response for <url>: <status> <text>", "Http failure during parsing for
-   * <url>" (the reply text in `error`) and "Timeout has occurred".
+   * <url>" (the reply text in `error`; an empty reply too) and "Timeout has occurred".
    */
   private async viaWeb<T>(url: string, init: RequestInit, timeout: number): Promise<T> {
     const abort = new AbortController();
@@ -140,7 +140,7 @@ export class HttpClientAdapter {
         const message = 'Http failure response for ' + url + ': ' + reply.status + ' ' + reply.statusText;
         throw new HttpFailure(reply.status, errorBody(text), message, reply.url || url);
       }
-      if (text === '') return null as T;
+      // As on the phone, a success without a body is no reply: the server's replies always carry JSON.
       try {
         return JSON.parse(text) as T;
       } catch (cause) {

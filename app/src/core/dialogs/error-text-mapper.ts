@@ -1,4 +1,5 @@
 import { devConsole } from '../../platform/diagnostics';
+import { isHttpFailure, looksLikeHtml, replyText } from '../api/reply-failure';
 /** Sentences the driver sees when a failure has no better explanation. */
 export const ErrorTexts = {
   generic: 'Ha ocurrido un error.',
@@ -41,17 +42,26 @@ function toJson(value: object): string {
   try {
     return JSON.stringify(value) ?? '';
   } catch {
-    // A record that refers to itself has no JSON form.
-    return String(value);
+    // A record that refers to itself, or is nested too deep, has no JSON form.
+    return safeString(value);
   }
 }
 
-/** The raw text of a failure: a text as is, a reply's text body, or the failure's description. */
+/** A text as it may be shown: markup (a proxy's error page, say) never reaches the driver. */
+function shownText(value: unknown): string | undefined {
+  return typeof value === 'string' && !looksLikeHtml(value) ? value : undefined;
+}
+
+/**
+ * The raw text of a failure: a text as is, a reply's text body, or the
+ * failure's description. HTML is never taken, whether the failure is the text
+ * itself or the body of a reply: then the description is taken, or nothing.
+ */
 function rawText(failure: unknown): string {
   let taken: unknown;
   if (typeof failure === 'string') {
-    taken = failure;
-  } else if (isRecord(failure) && typeof failure['error'] === 'string' && !failure['error'].includes('html>')) {
+    taken = shownText(failure);
+  } else if (isRecord(failure) && shownText(failure['error']) !== undefined) {
     // The body of a server reply, unless it is an HTML error page.
     taken = failure['error'];
   } else if (isRecord(failure)) {
@@ -59,7 +69,25 @@ function rawText(failure: unknown): string {
   }
   if (taken === undefined || taken === null) return '';
   if (typeof taken === 'object') return toJson(taken);
-  return String(taken);
+  return typeof taken === 'string' ? taken : safeString(taken);
+}
+
+/** A primitive as text; an object with its own `toString` or `valueOf` that fails gives nothing. */
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A request that failed without a reply the driver could read: no reply at
+ * all, a success that was no JSON, an empty error body or an HTML page. It
+ * says nothing but that the server could not be reached properly.
+ */
+function isUnreadableReply(failure: unknown): boolean {
+  return isHttpFailure(failure) && replyText(failure) === undefined && !failure.message.includes(NATIVE_TIMEOUT_MARK);
 }
 
 /** Turns any failure that reaches a screen into one Spanish sentence. */
@@ -73,6 +101,9 @@ export class ErrorTextMapper {
     devConsole.error(failure);
     const text = rawText(failure);
     if (!translate) return text;
+    if (isUnreadableReply(failure) || (typeof failure === 'string' && text === '' && failure !== '')) {
+      return fallback || ErrorTexts.connection;
+    }
     if (!text) return locationFailureText(failure, text) ?? (fallback || ErrorTexts.generic);
     const lower = text.toLowerCase();
     if (text.includes('ttp://') || lower.includes('timeout has occurred')) return fallback || ErrorTexts.connection;

@@ -1,5 +1,5 @@
 import type { Held, DocumentValidationRecord } from '@driver/protocol';
-import { SerializableRecord } from './serializable-record';
+import { FieldKind, SerializableRecord } from './serializable-record';
 
 /** Milliseconds since the epoch of a date, date text or number; NaN when it is none. */
 export function timeOf(value: unknown): number {
@@ -11,6 +11,11 @@ export function timeOf(value: unknown): number {
 
 /** The review state of one document. */
 export class DocumentValidation extends SerializableRecord implements Held<DocumentValidationRecord<Date>> {
+  static override readonly fieldKinds: Readonly<Record<string, FieldKind>> = {
+    validatedBy: 'text',
+    message: 'text',
+    validatedId: 'text',
+  };
   date: Date = new Date();
   expiration: Date = new Date();
   validatedBy: string | undefined = undefined;

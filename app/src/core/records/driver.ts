@@ -3,7 +3,7 @@ import { DocumentValidation, ensureValidation } from './document-validation';
 import { MapsEngine } from './enums';
 import { ImageUrlHelper } from './image-url-helper';
 import { Point } from './point';
-import { isDataRecord, RecordData, SerializableRecord } from './serializable-record';
+import { FieldKind, isDataRecord, RecordData, SerializableRecord } from './serializable-record';
 import { Vehicle } from './vehicle';
 
 /** Builds a point from a GeoJSON point (`coordinates` [longitude, latitude]); nothing for anything else. */
@@ -18,6 +18,13 @@ function pointFromGeoJson(value: unknown): Point | undefined {
 
 /** The logged driver, with its vehicles and document validations. */
 export class Driver extends SerializableRecord implements Omit<Held<DriverRecord<Date>>, 'location'> {
+  static override readonly fieldKinds: Readonly<Record<string, FieldKind>> = {
+    phone: 'text',
+    documentId: 'text',
+    licenceId: 'text',
+    selectedVehicleId: 'text',
+    vehiclesId: 'textList',
+  };
   /** `location` arrives as a GeoJSON point and is read apart. */
   protected override _deserializeIgnoreSelfKeys = ['location'];
   /** The account's disabled state is the server's business; it has no field here. */

@@ -12,6 +12,9 @@ describe('ImageUrlHelper', () => {
     [['abc', 64, 64, true], 'https://srv.example/api/files/image/abc?w=64&h=64&crop=1'],
     [['a/b?c'], 'https://srv.example/api/files/image/a%2Fb%3Fc'],
     [[''], undefined],
+    [['pic-\uD800'], undefined],
+    [['\uDC00pic'], undefined],
+    [['😀'], 'https://srv.example/api/files/image/%F0%9F%98%80'],
   ])('getImageUrl(%j)', (args, expected) => {
     expect(ImageUrlHelper.getImageUrl(...args)).toBe(expected);
   });
@@ -25,6 +28,7 @@ describe('ImageUrlHelper', () => {
     ['att-9', 'https://srv.example/api/files/image/att-9'],
     ['javascript:alert(1)', 'https://srv.example/api/files/image/javascript%3Aalert(1)'],
     ['', undefined],
+    ['att-\uD83D', undefined],
   ])('getProfilePhotoUrl(%j)', (address, expected) => {
     expect(ImageUrlHelper.getProfilePhotoUrl(address)).toBe(expected);
   });
@@ -35,6 +39,7 @@ describe('vehicleLabel', () => {
     [{ mark: 'Fiat', model: 'Uno', patente: 'ab123cd' }, 'Fiat Uno - AB123CD'],
     [{ mark: 'Fiat', model: 'Uno', patente: '' }, 'Fiat Uno'],
     [{ mark: 'Fiat', model: 'Uno', patente: null }, 'Fiat Uno'],
+    [{ mark: { toString: 'x' }, model: 'Uno', patente: { valueOf: 1 } } as never, ' Uno'],
     [undefined, ''],
   ])('%j', (vehicle, expected) => {
     expect(vehicleLabel(vehicle)).toBe(expected);

@@ -6,8 +6,10 @@ function firstLetter(word: string): string {
   return Array.from(word)[0] ?? '';
 }
 
+/** A text as it came, a number written out; anything else (an object with a `toString` of its own) reads as empty. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** The passenger as the driver may see it. */

@@ -1,5 +1,6 @@
 import { PriceListType } from './enums';
-import { isDataRecord } from './serializable-record';
+import { isDataRecord, isNestedDeeperThan } from './serializable-record';
+import { devConsole } from '../../platform/diagnostics';
 
 /**
  * A price list. Filled by copying every key of the server's record as it
@@ -21,11 +22,17 @@ export class PriceList {
   /**
    * Copies every key of `data` into the record and returns it. Keys that name
    * inherited members ("__proto__", "constructor", "fill", ...) are left out:
-   * a reply must not replace the record's prototype or methods.
+   * a reply must not replace the record's prototype or methods. So are values
+   * nested deeper than records may hold (`MAX_NESTING`), with a warning.
    */
   fill(data: Record<string, unknown>): this {
     for (const key of Object.keys(data)) {
-      if (!(key in PriceList.prototype)) this[key] = data[key];
+      if (key in PriceList.prototype) continue;
+      if (isNestedDeeperThan(data[key])) {
+        devConsole.warn('Invalid field ' + key + ' in data');
+        continue;
+      }
+      this[key] = data[key];
     }
     return this;
   }

@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { ReloginData } from '../session/relogin-data';
-import { SerializableRecord } from './serializable-record';
+import { isNestedDeeperThan, MAX_NESTING, SerializableRecord } from './serializable-record';
 
 class Inner extends SerializableRecord {
   code = '';
@@ -98,12 +98,49 @@ describe('SerializableRecord filling', () => {
     expect(record.when.getTime()).toBe(DEFAULT_WHEN);
   });
 
-  it('fills wrongly typed values without throwing', () => {
+  it('keeps the default of a wrongly typed value and warns; a field of nothing takes anything', () => {
     const record = new Sample();
-    expect(() => record.deserialize({ ...full, inner: 'not a record', note: { a: 1 }, count: 'many' })).not.toThrow();
+    const hostile = { toString: 'x', valueOf: 1 };
+    record.deserialize({ ...full, when: 5, inner: 'not a record', note: { a: 1 }, count: 'many', flag: hostile });
+    expect(record.when.getTime()).toBe(DEFAULT_WHEN);
     expect(record.inner).toBeInstanceOf(Inner);
-    expect(record.note).toEqual({ a: 1 });
-    expect(record.count).toBe('many');
+    expect(record).toMatchObject({ count: 0, flag: true, note: { a: 1 } });
+    expect(warnings()).toEqual([
+      'Invalid field when in data',
+      'Invalid field count in data',
+      'Invalid field flag in data',
+      'Invalid field inner in data',
+    ]);
+  });
+
+  it('takes the kinds a class declares for fields of nothing, and judges by the defaults, not by earlier fills', () => {
+    class Declared extends SerializableRecord {
+      static override readonly fieldKinds = { label: 'text', tags: 'textList' } as const;
+      label: string | undefined = undefined;
+      tags: string[] | undefined = undefined;
+      name = '';
+    }
+    const record = new Declared().deserialize({ label: { toString: 'x' }, tags: ['a', 7, { b: 1 }, 'c'], name: null });
+    expect(record).toMatchObject({ label: undefined, tags: ['a', 'c'], name: null });
+    // `name` now holds null, but it is still a text field.
+    record.deserialize({ label: 'ok', tags: null, name: 12 });
+    expect(record).toMatchObject({ label: 'ok', tags: null, name: null });
+  });
+
+  it('refuses values nested deeper than a record may hold, without overflowing the stack', () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 100_000; i++) deep = i % 2 ? [deep] : { next: deep };
+    let fits: unknown = 'bottom';
+    for (let i = 0; i < MAX_NESTING; i++) fits = [fits];
+    expect(isNestedDeeperThan(deep)).toBe(true);
+    expect(isNestedDeeperThan(fits)).toBe(false);
+    expect(isNestedDeeperThan([fits])).toBe(true);
+    const record = new Sample().deserialize({ ...full, note: deep, inner: { code: 'A', size: 1, extra: deep } });
+    expect(record.note).toBeUndefined();
+    expect(record.inner).toMatchObject({ code: 'A', size: 1 });
+    expect(() => JSON.stringify(record.serialize())).not.toThrow();
+    const shallow = new Sample().deserialize({ ...full, note: fits });
+    expect(shallow.note).toBe(fits);
   });
 
   it('keeps the current date when the text is not a date', () => {

@@ -3,7 +3,7 @@ import { BidOffer } from './bid-offer';
 import { CancellationMotive, OfferStatus, PayMethod, RouteProvider, TravelStatus } from './enums';
 import { FinishedWaypoint } from './finished-waypoint';
 import { Route } from './route';
-import { isDataRecord, RecordData, SerializableRecord } from './serializable-record';
+import { FieldKind, isDataRecord, RecordData, SerializableRecord } from './serializable-record';
 import { Waypoint } from './waypoint';
 import { devConsole } from '../../platform/diagnostics';
 
@@ -25,6 +25,17 @@ function toBidOffers(value: unknown): BidOffer[] {
 
 /** A taxi ride or a shipment. */
 export class Travel extends SerializableRecord implements Held<TravelRecord<Date>> {
+  /** The times of the steps are texts; `from`, `to` and `targetDate` are read again after the general rule. */
+  static override readonly fieldKinds: Readonly<Record<string, FieldKind>> = {
+    lockDate: 'text',
+    assignDate: 'text',
+    arriveDate: 'text',
+    pickUpDate: 'text',
+    finishDate: 'text',
+    startShipDate: 'text',
+    arriveToDestinationDate: 'text',
+    vehicleTypeTargets: 'textList',
+  };
   id = '';
   driverStartPosition: unknown[] = [];
   /** Origin (pick-up). */

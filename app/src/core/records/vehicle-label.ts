@@ -5,9 +5,15 @@ export interface VehicleLabelSource {
   patente?: string | null;
 }
 
+/** A text as it is; anything else reads as empty. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** Make, a space, model and, with a plate, " - " and the plate in capitals. Empty without a vehicle. */
 export function vehicleLabel(vehicle: VehicleLabelSource | null | undefined): string {
   if (!vehicle) return '';
-  const label = (vehicle.mark ?? '') + ' ' + (vehicle.model ?? '');
-  return vehicle.patente ? label + ' - ' + String(vehicle.patente).toUpperCase() : label;
+  const label = textOf(vehicle.mark) + ' ' + textOf(vehicle.model);
+  const plate = textOf(vehicle.patente);
+  return plate ? label + ' - ' + plate.toUpperCase() : label;
 }

@@ -1,10 +1,11 @@
 import type { Held, VehicleRecord } from '@driver/protocol';
 import { DocumentValidation, ensureValidation } from './document-validation';
 import { RecordEnvironment } from './record-environment';
-import { SerializableRecord } from './serializable-record';
+import { FieldKind, SerializableRecord } from './serializable-record';
 
 /** A vehicle registered by a driver. */
 export class Vehicle extends SerializableRecord implements Held<VehicleRecord<Date>> {
+  static override readonly fieldKinds: Readonly<Record<string, FieldKind>> = { color: 'text', vehicleTypeId: 'text' };
   id = '';
   /** Number plate. */
   patente = '';

@@ -2,6 +2,11 @@ import type { WaypointRecord } from '@driver/protocol';
 import { Point } from './point';
 import { isDataRecord } from './serializable-record';
 
+/** A text as it came; anything else (a number, an object with a `toString` of its own) reads as empty. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** JSON form of a waypoint. */
 export type WaypointData = WaypointRecord;
 
@@ -37,12 +42,13 @@ export class Waypoint {
 
   /**
    * Fills the waypoint from its JSON form (the location may also be a `Point`).
-   * Gives nothing, leaving the waypoint unchanged, when there is no data.
+   * Gives nothing, leaving the waypoint unchanged, when there is no data. Id
+   * and name that are not texts read as empty.
    */
   deserialize(data: unknown): this | undefined {
     if (!isDataRecord(data)) return undefined;
-    this.nativeId = (data['nativeId'] as string) ?? '';
-    this.name = (data['name'] as string) ?? '';
+    this.nativeId = textOf(data['nativeId']);
+    this.name = textOf(data['name']);
     const location = data['location'];
     if (location instanceof Point) {
       this.location = location.clone();

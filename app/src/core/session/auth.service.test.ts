@@ -138,19 +138,20 @@ describe('AuthService', () => {
       native.answer(ok({ ...REPLY, id: 'session-2', reloginSecret: 'new-relogin' }));
 
       const device = navigator.userAgent;
-      const expectedBody = {
+      const bodyAt = (timestamp: number) => ({
         device,
         email: 'ana@test',
         sessionId: 'old',
-        timestamp: NOW,
-        token: reloginProof(device, 'ana@test', 'old-relogin', NOW),
-      };
-      expect(await auth.parallelLogin()).toEqual(expectedBody);
+        timestamp,
+        token: reloginProof(device, 'ana@test', 'old-relogin', timestamp),
+      });
+      expect(await auth.parallelLogin()).toEqual(bodyAt(NOW));
       expect(native.requests).toEqual([]);
 
+      // In the same millisecond: the server takes each proof once, so this one is made a millisecond later.
       await auth.relogin();
       expect(native.requests[0].url).toBe('https://api.test/auth/relogin');
-      expect(sentBody(native)).toEqual(expectedBody);
+      expect(sentBody(native)).toEqual(bodyAt(NOW + 1));
       expect(JSON.stringify(native.requests[0].data)).not.toContain('old-relogin');
       expect(session.isLogged).toBe(true);
       expect(session.sessionId).toBe('session-2');
@@ -159,17 +160,46 @@ describe('AuthService', () => {
 
     it.each([
       ['the reply body of a refusal', { status: 401, data: 'invalid token', headers: {} }, 'invalid token'],
-      [
-        'the description of a failure without reply',
-        { fail: new Error('java.net.SocketTimeoutException') },
-        'java.net.SocketTimeoutException',
-      ],
-    ])('fails with %s', async (_name, answer, expected) => {
+      ['the text of a 403', { status: 403, data: 'account disabled 0 baja', headers: {} }, 'account disabled 0 baja'],
+    ])('fails with %s, keeping the stored credentials', async (_name, answer, expected) => {
       const { auth, session, native, secure } = setup();
       secure.values.set('data-for-relogin', encodeRecord({ email: 'a', sessionId: 'b', token: 'c' }));
       native.answer(answer);
       await expect(auth.relogin()).rejects.toBe(expected);
       expect(session.isLogged).toBe(false);
+      expect(secure.values.has('data-for-relogin')).toBe(true);
+    });
+
+    it.each([
+      ['no reply at all', { fail: new Error('java.net.SocketTimeoutException') }, 0],
+      ['an HTML 502 page', { status: 502, data: '<h1>Bad Gateway</h1>', headers: {} }, 502],
+      ['a 500 with a text', { status: 500, data: 'Internal server error', headers: {} }, 500],
+      ['an empty success', { status: 200, data: '', headers: {} }, 200],
+      ['a 404 page of a proxy', { status: 404, data: '<html><body>Not Found</body></html>', headers: {} }, 404],
+      ['a success without a session', ok({ userId: 'user-1' }), 200],
+    ])('gives the failure itself when the server could not be read: %s', async (_name, answer, status) => {
+      const { auth, session, native, secure } = setup();
+      secure.values.set('data-for-relogin', encodeRecord({ email: 'a', sessionId: 'b', token: 'c' }));
+      native.answer(answer);
+      const failure = await auth.relogin().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure).toMatchObject({ status });
+      expect(session.isLogged).toBe(false);
+      expect(secure.values.has('data-for-relogin')).toBe(true);
+    });
+
+    it('signs every try anew: no two tries carry the same proof, even in one millisecond', async () => {
+      const { auth, native, secure } = setup();
+      secure.values.set('data-for-relogin', encodeRecord({ email: 'a', sessionId: 'b', token: 'c' }));
+      native.answer(
+        { status: 502, data: '', headers: {} },
+        { fail: new Error('refused') },
+        { status: 503, data: 'busy', headers: {} },
+      );
+      for (let i = 0; i < 3; i++) await auth.relogin().catch(() => undefined);
+      const sent = native.requests.map((_request, index) => sentBody(native, index));
+      expect(sent.map((body) => body['timestamp'])).toEqual([NOW, NOW + 1, NOW + 2]);
+      expect(new Set(sent.map((body) => body['token'])).size).toBe(3);
     });
   });
 
@@ -215,12 +245,14 @@ describe('AuthService', () => {
       const body = { note: 'x'.repeat(25), secret: 'from-body' };
       const signing = { sessionId: REPLY.id, secret: REPLY.secret, device: navigator.userAgent };
 
+      // The login's proof took NOW.
       const token = session.getPackageToken(body);
-      expect(token).toBe(packageToken(body, signing, NOW, 10));
-      expect(JSON.parse(atob(token.substring(1)))).toMatchObject({ timestamp: NOW, sessionId: 'session-1', limit: 10 });
-      expect(session.getPackageToken(body)).toBe(token);
-      vi.setSystemTime(NOW + 1);
-      expect(session.getPackageToken(body)).not.toBe(token);
+      expect(token).toBe(packageToken(body, signing, NOW + 1, 10));
+      expect(JSON.parse(atob(token.substring(1)))).toMatchObject({
+        timestamp: NOW + 1,
+        sessionId: 'session-1',
+        limit: 10,
+      });
       expect(body).toEqual({ note: 'x'.repeat(25), secret: 'from-body' });
     });
 

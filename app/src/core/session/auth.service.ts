@@ -4,6 +4,8 @@ import { Observable } from 'rxjs';
 import { devConsole } from '../../platform/diagnostics';
 import { ApiClient } from '../api/api.service';
 import { CacheService } from '../api/cache.service';
+import { HttpFailure } from '../api/http-client-adapter';
+import { isConnectionTrouble } from '../api/reply-failure';
 import { LocalStorageService } from './local-storage.service';
 import { ReloginData } from './relogin-data';
 import { SessionService } from './session.service';
@@ -30,7 +32,7 @@ export class AuthService {
 
   /** Opens a session with e-mail and password; the password itself never leaves the phone. */
   async login(email: string, password: string): Promise<LoginReply | undefined> {
-    const timestamp = Date.now();
+    const timestamp = this.session.nextTimestamp();
     const device = this.session.device;
     const body: LoginRequest = {
       device,
@@ -50,8 +52,12 @@ export class AuthService {
 
   /**
    * Restores the session with the stored credentials. Gives nothing, and sends
-   * nothing, when none are stored; a failure gives its `error` member, or its
-   * `message` when it has none.
+   * nothing, when none are stored. A refusal gives the failure's `error` member
+   * (the server's text), or its `message` when it has none. When the server
+   * could not be reached or its reply not read (`isConnectionTrouble`), the
+   * failure itself is given, so that the caller can tell it from a refusal and
+   * try again; a reply without a session counts as unreadable. The stored
+   * credentials stay in every case.
    */
   async relogin(): Promise<LoginReply | undefined> {
     const request = await this.parallelLogin();
@@ -64,17 +70,23 @@ export class AuthService {
       reply = await this.api.postUnlogged<LoginReply>('relogin', request);
     } catch (failure) {
       this.session.drop();
+      if (isConnectionTrouble(failure)) throw failure;
       const { error, message } = (failure ?? {}) as { error?: unknown; message?: unknown };
       throw error ?? message ?? failure;
     }
-    return this.takeSession(reply);
+    const taken = await this.takeSession(reply);
+    if (!taken) {
+      const url = this.api.getPath('relogin');
+      throw new HttpFailure(200, '', 'The reply from ' + url + ' carries no session', url);
+    }
+    return taken;
   }
 
   /** The relogin credentials, computed without a request (the travel-search connection sends them). */
   async parallelLogin(): Promise<ReloginRequest | undefined> {
     const stored = await this.storage.getDataForRelogin();
     if (!stored) return undefined;
-    const timestamp = Date.now();
+    const timestamp = this.session.nextTimestamp();
     const device = this.session.device;
     return {
       device,

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { LoginReply, SigningSession, basicToken, packageToken } from '@driver/protocol';
 import { Observable, Subject } from 'rxjs';
 import { CONFIGURATION } from '../configuration/configuration';
+import { SigningClock } from './signing-clock';
 
 /** What a login reply gives the session; the relogin secret is kept in storage, not here. */
 interface SessionState {
@@ -28,6 +29,7 @@ export class SessionService {
   private readonly state = signal<SessionState>(NO_SESSION);
   private readonly logged = signal(false);
   private readonly endedSubject = new Subject<void>();
+  private readonly clock = new SigningClock();
 
   /** Emits after each logout. */
   readonly onLogout: Observable<void> = this.endedSubject.asObservable();
@@ -98,6 +100,14 @@ export class SessionService {
     this.endedSubject.next();
   }
 
+  /**
+   * The timestamp of a new signature or proof. None is handed out twice, so no
+   * two requests carry the same token (the server takes each one once).
+   */
+  nextTimestamp(): number {
+    return this.clock.next();
+  }
+
   /** The whole `Authorization` value for this body, by the configured scheme. */
   authorization(body: object): string {
     if (this.configuration.session.authentication === 'Basic') return 'Basic ' + this.getBasicAuthToken();
@@ -109,9 +119,9 @@ export class SessionService {
     return basicToken(this.signingSession(), this.userId);
   }
 
-  /** The value after "Bearer " for this body, signed now. */
+  /** The value after "Bearer " for this body, signed now: every call gives a token of its own. */
   getPackageToken(body: object): string {
-    return packageToken(body as Record<string, unknown>, this.signingSession(), Date.now(), this.limit);
+    return packageToken(body as Record<string, unknown>, this.signingSession(), this.nextTimestamp(), this.limit);
   }
 
   private signingSession(): SigningSession {

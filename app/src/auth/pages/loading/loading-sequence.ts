@@ -1,4 +1,6 @@
 import { AsyncHelper } from '../../../shared/async-helper';
+import { isConnectionTrouble } from '../../../core/api/reply-failure';
+import { ConnectionRetry } from './connection-retry';
 import { LoadingSteps, LoadingTexts } from './loading-steps';
 import { devConsole } from '../../../platform/diagnostics';
 
@@ -30,18 +32,28 @@ export interface LoadingSequenceDeps {
   readonly navCtrl: { navigateRoot(url: string): Promise<boolean> };
   readonly reporter: { report(error: unknown): void };
   readonly loggerSv: { debug(message: string): void };
+  /** Tries again what could not reach the server; one of its own when none is given. */
+  readonly retry?: ConnectionRetry;
 }
 
 /**
  * The start of the application: permissions, background mode, server
  * selection and (in shipments builds) the version check run side by side;
  * once all have ended without errors the last session is restored and the
- * screen moves on to `logged-loading`, or to `login` without one.
+ * screen moves on to `logged-loading`, or to `login` without one or when the
+ * server refuses it.
+ *
+ * A server that cannot be reached (no reply, a server error, a reply that
+ * cannot be read) refuses nothing: the version check and the relogin are then
+ * tried again until they get through, while the screen shows the connection
+ * message with "Reintentar". The stored credentials stay all along.
  */
 export class LoadingSequence {
   readonly steps: LoadingSteps;
+  readonly retry: ConnectionRetry;
 
   constructor(private readonly deps: LoadingSequenceDeps) {
+    this.retry = deps.retry ?? new ConnectionRetry();
     this.steps = new LoadingSteps({
       moveOn: () => void this.relogin(),
       report: (error) => deps.reporter.report(error),
@@ -107,13 +119,25 @@ export class LoadingSequence {
     const step = LoadingTexts.apiVersion;
     this.steps.add(step);
     this.deps.loggerSv.debug('Validando requisitos de conexión...');
+    await this.checkStatus(step);
+  }
+
+  /** One try of the status request; its step ends (and completion is checked) unless the server could not be reached. */
+  private async checkStatus(step: string): Promise<void> {
     let status: StatusFacts;
     try {
       status = await this.deps.statusSv.getStatus();
     } catch (failure) {
+      if (isConnectionTrouble(failure)) {
+        devConsole.warn('The server could not be reached for its status', failure);
+        this.retry.failed(() => this.checkStatus(step));
+        return;
+      }
+      this.retry.succeeded();
       this.steps.recordError(step, failure);
       return;
     }
+    this.retry.succeeded();
     this.deps.loggerSv.debug(
       `Current API version: ${status.currentApiVersion}. Published API version: ${status.driverApiVersion}`,
     );
@@ -122,14 +146,24 @@ export class LoadingSequence {
     else this.steps.complete(step);
   }
 
-  /** With a restored session on to `logged-loading`; without one, or when it is refused, to `login`. */
+  /**
+   * With a restored session on to `logged-loading`; without stored credentials,
+   * or when the server refuses them, to `login`. When the server cannot be
+   * reached the relogin is tried again later, and the screen stays.
+   */
   private async relogin(): Promise<void> {
     let target = 'login';
     try {
       if (await this.deps.authSv.relogin()) target = 'logged-loading';
     } catch (failure) {
+      if (isConnectionTrouble(failure)) {
+        devConsole.warn('The server could not be reached for the relogin', failure);
+        this.retry.failed(() => this.relogin());
+        return;
+      }
       devConsole.error('Relogin failed', failure);
     }
+    this.retry.succeeded();
     try {
       await this.deps.navCtrl.navigateRoot(target);
     } catch (failure) {

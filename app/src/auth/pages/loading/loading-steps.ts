@@ -1,4 +1,6 @@
 import { computed, signal } from '@angular/core';
+import { isConnectionTrouble, looksLikeHtml } from '../../../core/api/reply-failure';
+import { ErrorTexts } from '../../../core/dialogs/error-text-mapper';
 
 /** Texts of the two start-up screens. Step texts are also the identity of the steps. */
 export const LoadingTexts = {
@@ -17,6 +19,7 @@ export const LoadingTexts = {
   unknownStep: 'No se ha encontrado el proceso de carga: ',
   /** Shown for a failure that carries no text at all. */
   generic: 'Ha ocurrido un error.',
+  retry: 'Reintentar',
 } as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -27,7 +30,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function memberText(value: unknown): string | undefined {
   if (typeof value === 'string') {
     // An HTML error page is no text for the driver; the failure's description serves better.
-    return value !== '' && !value.includes('html>') ? value : undefined;
+    return value !== '' && !looksLikeHtml(value) ? value : undefined;
   }
   if (value instanceof Error) return value.message || undefined;
   if (isRecord(value)) {
@@ -44,15 +47,23 @@ function memberText(value: unknown): string | undefined {
 /**
  * The text of a failure as the start-up screens list it: a text as it comes;
  * otherwise its `error` member, else its `message`, else the failure itself.
+ * A request that got no readable reply, and a text that is an HTML page, read
+ * as the connection message: server HTML never reaches the driver.
  */
 export function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'string') return looksLikeHtml(failure) ? ErrorTexts.connection : failure;
+  if (isConnectionTrouble(failure)) return ErrorTexts.connection;
   if (isRecord(failure)) {
     const text = memberText(failure['error']) ?? memberText(failure['message']);
     if (text !== undefined) return text;
   }
   if (failure === undefined || failure === null) return LoadingTexts.generic;
-  return String(failure);
+  try {
+    return String(failure);
+  } catch {
+    // An object whose own `toString` fails.
+    return LoadingTexts.generic;
+  }
 }
 
 /** What the step list needs from its screen. */

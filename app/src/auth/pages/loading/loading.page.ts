@@ -43,17 +43,33 @@ export class LoadingPage {
 
   /**
    * Starts the sequence on the first entry. Entering again once the screen has
-   * moved on starts it afresh; while it runs or shows its errors it is left alone.
+   * moved on starts it afresh; while it runs or shows its errors it is left
+   * alone, and a step waiting for the server is tried again at once.
    */
   ionViewWillEnter(): void {
     if (this.started) {
-      if (!this.sequence().steps.movingOn) return;
+      const current = this.sequence();
+      if (!current.steps.movingOn) {
+        current.retry.resume();
+        return;
+      }
+      current.retry.pause();
       this.sequence.set(this.createSequence());
     }
     this.started = true;
     this.sequence()
       .start()
       .catch((failure: unknown) => devConsole.error('The start-up sequence failed', failure));
+  }
+
+  /** No try is made while another screen is shown. */
+  ionViewWillLeave(): void {
+    this.sequence().retry.pause();
+  }
+
+  /** "Reintentar": what waits for the server is tried now. */
+  protected retry(): void {
+    void this.sequence().retry.retry();
   }
 
   /** Ends the application on the phone; a browser tab cannot be closed from here, so there it does nothing. */

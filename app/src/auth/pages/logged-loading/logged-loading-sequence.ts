@@ -1,3 +1,5 @@
+import { isConnectionTrouble } from '../../../core/api/reply-failure';
+import { ConnectionRetry } from '../loading/connection-retry';
 import { LoadingSteps, LoadingTexts } from '../loading/loading-steps';
 import { devConsole } from '../../../platform/diagnostics';
 
@@ -8,6 +10,8 @@ export interface LoggedLoadingDeps {
   readonly storage: { clearAll(): Promise<void> };
   readonly navCtrl: { navigateRoot(url: string): Promise<boolean> };
   readonly reporter: { report(error: unknown): void };
+  /** Tries again what could not reach the server; one of its own when none is given. */
+  readonly retry?: ConnectionRetry;
 }
 
 /**
@@ -15,11 +19,17 @@ export interface LoggedLoadingDeps {
  * guard sends builds that are not taxi-only on to the map). When the context
  * cannot be loaded the session ends, every stored value is erased and the
  * start begins again at the loading screen.
+ *
+ * A server that cannot be reached is no reason to end the session and forget
+ * the driver: the load is then tried again until it gets through, while the
+ * screen shows the connection message with "Reintentar".
  */
 export class LoggedLoadingSequence {
   readonly steps: LoadingSteps;
+  readonly retry: ConnectionRetry;
 
   constructor(private readonly deps: LoggedLoadingDeps) {
+    this.retry = deps.retry ?? new ConnectionRetry();
     this.steps = new LoadingSteps({
       moveOn: () => void this.open('home'),
       report: (error) => deps.reporter.report(error),
@@ -40,9 +50,16 @@ export class LoggedLoadingSequence {
     try {
       await this.deps.context.loadContext();
     } catch (failure) {
+      if (isConnectionTrouble(failure)) {
+        devConsole.warn('The server could not be reached for the context', failure);
+        this.retry.failed(() => this.load());
+        return;
+      }
+      this.retry.succeeded();
       await this.fail(step, failure);
       return;
     }
+    this.retry.succeeded();
     this.steps.complete(step);
   }
 

@@ -25,15 +25,32 @@ export class LoggedLoadingPage {
   protected readonly sequence = signal(this.createSequence());
   private started = false;
 
-  /** Loads on the first entry; entering again once the screen has moved on loads afresh. */
+  /**
+   * Loads on the first entry; entering again once the screen has moved on
+   * loads afresh. A load waiting for the server is tried again at once.
+   */
   ionViewWillEnter(): void {
     if (this.started) {
-      const steps = this.sequence().steps;
-      if (!steps.movingOn && !steps.failed()) return;
+      const current = this.sequence();
+      if (!current.steps.movingOn && !current.steps.failed()) {
+        current.retry.resume();
+        return;
+      }
+      current.retry.pause();
       this.sequence.set(this.createSequence());
     }
     this.started = true;
     void this.sequence().run();
+  }
+
+  /** No try is made while another screen is shown. */
+  ionViewWillLeave(): void {
+    this.sequence().retry.pause();
+  }
+
+  /** "Reintentar": the load is tried now. */
+  protected retry(): void {
+    void this.sequence().retry.retry();
   }
 
   private createSequence(): LoggedLoadingSequence {
