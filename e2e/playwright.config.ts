@@ -19,6 +19,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
+    // A service worker answers the page's requests itself, out of reach of page.route; the journeys that
+    // are about it allow it (tests/pwa.test.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     // The app's service worker would answer requests before page.route sees them; the web-app journey allows it.
     serviceWorkers: 'block',
