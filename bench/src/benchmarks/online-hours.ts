@@ -1,8 +1,9 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import type { Benchmark, Figure } from '../types';
 import { heapAfterGc, withPhone } from '../support/browser';
-import { heapParts, largestGrowth, type HeapParts } from '../support/heap-snapshot';
+import { detachedCount, heapParts, largestGrowth, type HeapParts } from '../support/heap-snapshot';
 import { ensureBuilds } from '../support/builds';
+import { SOCKET_PATH } from '../support/drivers';
 import { withSandbox, type SandboxProcess } from '../support/sandbox';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/targets';
 import { currentPage, goOnline, offerTravel, onlineDrivers, slide, slideControl, until } from '../support/taxi';
@@ -117,6 +118,9 @@ interface PageCount {
   socketsOpened: number;
 }
 
+/** Where socket.io's long polls go before the upgrade to a WebSocket. */
+const POLLING_PATH = SOCKET_PATH + '/';
+
 /** The path a request is counted under: tiles and routes by their pattern, socket.io's polls as one. */
 function pathKey(url: string): string {
   const { pathname } = new URL(url);
@@ -157,25 +161,30 @@ class Traffic {
 
   constructor(page: Page) {
     page.on('request', (request) => this.onRequest(request));
-    page.on('websocket', (socket) =>
-      socket.on('framesent', ({ payload }) => {
-        const packet = socketEvent(payload);
-        if (!packet) return;
-        if (packet.event === 'move') {
-          const position = JSON.stringify(packet.args[0]);
-          if (this.counting) {
-            this.socketMoves++;
-            if (position === this.lastSocketMove) this.socketMoveRepeats++;
-          }
-          this.lastSocketMove = position;
-        }
-        if (this.counting) this.socketEvents.set(packet.event, (this.socketEvents.get(packet.event) ?? 0) + 1);
-      }),
-    );
+    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => this.onSocketPacket(payload)));
+  }
+
+  /** A socket.io packet the page sent, over the WebSocket or (before the upgrade) in a long-polling POST. */
+  private onSocketPacket(payload: string | Buffer): void {
+    const packet = socketEvent(payload);
+    if (!packet) return;
+    if (packet.event === 'move') {
+      const position = JSON.stringify(packet.args[0]);
+      if (this.counting) {
+        this.socketMoves++;
+        if (position === this.lastSocketMove) this.socketMoveRepeats++;
+      }
+      this.lastSocketMove = position;
+    }
+    if (this.counting) this.socketEvents.set(packet.event, (this.socketEvents.get(packet.event) ?? 0) + 1);
   }
 
   private onRequest(request: Request): void {
     const key = pathKey(request.url());
+    if (key === POLLING_PATH && request.method() === 'POST') {
+      // engine.io's long-polling payload: packets separated by the record separator.
+      for (const packet of (request.postData() ?? '').split('\x1e')) this.onSocketPacket(packet);
+    }
     if (key === '/api/user/move') {
       const body = JSON.parse(request.postData() ?? '{}') as { lat?: number; lng?: number };
       const position = `${body.lat},${body.lng}`;
@@ -443,15 +452,43 @@ async function heapMB(cdp: CDPSession): Promise<number> {
 interface HeapState {
   usedMB: number;
   parts: HeapParts;
+  /** Nodes alive (in the document or held from JavaScript) and event listeners, as Chromium counts them. */
   nodes: number;
   listeners: number;
+  /** Elements in the document, open shadow roots included, by tag name. */
+  elements: Record<string, number>;
 }
 
-async function heapState(cdp: CDPSession): Promise<HeapState> {
+/** Counts the document's elements by tag, through open shadow roots. */
+const ELEMENTS_BY_TAG = `(() => {
+  const counts = {};
+  const visit = (root) => {
+    for (const element of root.querySelectorAll('*')) {
+      const tag = element.tagName.toLowerCase();
+      counts[tag] = (counts[tag] || 0) + 1;
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  visit(document);
+  return counts;
+})()`;
+
+async function heapState(page: Page, cdp: CDPSession): Promise<HeapState> {
   const usedMB = await heapMB(cdp);
   const parts = await heapParts(cdp);
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { usedMB, parts, nodes, listeners: jsEventListeners };
+  const elements = (await page.evaluate(ELEMENTS_BY_TAG)) as Record<string, number>;
+  return { usedMB, parts, nodes, listeners: jsEventListeners, elements };
+}
+
+/** The tags whose count changed, by how much. */
+function elementChanges(before: Record<string, number>, after: Record<string, number>): Record<string, number> {
+  const changes: Record<string, number> = {};
+  for (const tag of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const change = (after[tag] ?? 0) - (before[tag] ?? 0);
+    if (change !== 0) changes[tag] = change;
+  }
+  return changes;
 }
 
 /**
@@ -504,7 +541,7 @@ export const onlineHours: Benchmark = {
           options.log('  online-hours: warm-up hour');
           await cycle(page, sandbox, time, HOUR, { ...actions });
         }
-        const heapStart = await heapState(cdp);
+        const heapStart = await heapState(page, cdp);
         const heapByHour: number[] = [];
         const sendersBefore = (await page.evaluate('benchOnline.senderStarts')) as number;
         time.origin = await time.now();
@@ -519,7 +556,7 @@ export const onlineHours: Benchmark = {
         traffic.counting = false;
         const simulated = await time.elapsed();
         const senderStarts = ((await page.evaluate('benchOnline.senderStarts')) as number) - sendersBefore;
-        const heapEnd = await heapState(cdp);
+        const heapEnd = await heapState(page, cdp);
 
         await logOut(page);
         await time.advance(AFTER_LOGOUT);
@@ -554,11 +591,20 @@ export const onlineHours: Benchmark = {
               endMB: heapEnd.usedMB,
               byHourMB: heapByHour,
               snapshot: {
-                start: { ...heapStart.parts, byName: undefined },
-                end: { ...heapEnd.parts, byName: undefined },
+                start: {
+                  ...heapStart.parts,
+                  byName: undefined,
+                  detached: Object.fromEntries(heapStart.parts.detached),
+                },
+                end: { ...heapEnd.parts, byName: undefined, detached: Object.fromEntries(heapEnd.parts.detached) },
                 largestGrowth: largestGrowth(heapStart.parts, heapEnd.parts),
               },
               domNodes: [heapStart.nodes, heapEnd.nodes],
+              elementsInDocument: [
+                Object.values(heapStart.elements).reduce((a, b) => a + b, 0),
+                Object.values(heapEnd.elements).reduce((a, b) => a + b, 0),
+              ],
+              elementChanges: elementChanges(heapStart.elements, heapEnd.elements),
               eventListeners: [heapStart.listeners, heapEnd.listeners],
             },
             actions,
@@ -624,6 +670,7 @@ function onlineFigures(run: {
     { name: 'snapshot growth: JS objects, closures, strings', unit: 'MB', anchor: null, ours: grown('objects') },
     { name: 'snapshot growth: browser objects (DOM, inspector)', unit: 'MB', anchor: null, ours: grown('native') },
     count('DOM nodes at the end / at the start', run.heapStart.nodes, run.heapEnd.nodes),
+    count('detached DOM nodes held, end / start', detachedCount(run.heapStart.parts), detachedCount(run.heapEnd.parts)),
     count('event listeners at the end / at the start', run.heapStart.listeners, run.heapEnd.listeners),
     {
       ...count('timers started in the session, live after logout', null, run.leftBySession.length),

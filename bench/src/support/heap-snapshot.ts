@@ -10,6 +10,8 @@ export interface HeapParts {
   objects: number;
   /** Self size by type and constructor name, for the largest changes. */
   byName: Map<string, number>;
+  /** DOM nodes out of the document but still held (the snapshot's `detachedness` 2), by name. */
+  detached: Map<string, number>;
 }
 
 interface RawSnapshot {
@@ -32,8 +34,10 @@ export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const fields = raw.snapshot.meta.node_fields;
   const types = raw.snapshot.meta.node_types[0];
   const width = fields.length;
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
-  const parts: HeapParts = { code: 0, native: 0, objects: 0, byName: new Map() };
+  const [typeAt, nameAt, sizeAt, detachedAt] = ['type', 'name', 'self_size', 'detachedness'].map((field) =>
+    fields.indexOf(field),
+  );
+  const parts: HeapParts = { code: 0, native: 0, objects: 0, byName: new Map(), detached: new Map() };
   for (let i = 0; i < raw.nodes.length; i += width) {
     const type = types[raw.nodes[i + typeAt]];
     const size = raw.nodes[i + sizeAt];
@@ -44,6 +48,10 @@ export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
     const named = type === 'object' || type === 'closure' || type === 'native' || type === 'code' || type === 'hidden';
     const key = named ? `${type}: ${raw.strings[raw.nodes[i + nameAt]].slice(0, 80)}` : type;
     parts.byName.set(key, (parts.byName.get(key) ?? 0) + size);
+    if (detachedAt >= 0 && raw.nodes[i + detachedAt] === 2) {
+      const name = raw.strings[raw.nodes[i + nameAt]].slice(0, 80);
+      parts.detached.set(name, (parts.detached.get(name) ?? 0) + 1);
+    }
   }
   return parts;
 }
@@ -55,4 +63,9 @@ export function largestGrowth(before: HeapParts, after: HeapParts, count = 15): 
     .map((kind) => ({ kind, bytes: (after.byName.get(kind) ?? 0) - (before.byName.get(kind) ?? 0) }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, count);
+}
+
+/** How many detached DOM nodes the snapshot holds. */
+export function detachedCount(parts: HeapParts): number {
+  return [...parts.detached.values()].reduce((sum, n) => sum + n, 0);
 }
