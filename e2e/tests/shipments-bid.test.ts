@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useSandbox } from '../support/sandbox';
 import { screenshot } from '../support/screens';
-import { currentPage, loginAs, navigateInApp } from '../support/session';
+import { currentPage, loginAs } from '../support/session';
 
 const sandbox = useSandbox('shipments');
 const DRIVER = 'envios@demo.test';
@@ -37,10 +37,20 @@ async function bidsOf(id: string): Promise<StoredBid[]> {
 const ddmmyyyy = (date: Date) =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
 
+/** Another screen through the side menu, as the driver goes there (a fresh stack of screens). */
+async function menuTo(page: Page, title: string, path: string): Promise<void> {
+  // Screens with a back button have no menu button: the menu opens as a swipe would open it.
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  const label = page.locator('ion-label', { hasText: new RegExp('^' + title + '$') });
+  await page.locator('ion-menu ion-item', { has: label }).click();
+  await expect(page).toHaveURL(new RegExp(path + '$'));
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** The requests screen, entered afresh so that it reads its list again. */
 async function openRequests(page: Page): Promise<Locator> {
-  await navigateInApp(page, '/calendar');
-  await navigateInApp(page, '/requests');
+  await menuTo(page, 'Buscar solicitudes', '/requests');
   return currentPage(page);
 }
 
@@ -242,7 +252,7 @@ test('a bid the client accepts turns its card to success and the shipment into t
   await expect(accepted.getByText('Su oferta ha sido aceptada.')).toBeVisible();
   await expect(accepted.getByRole('button', { name: 'Anular propuesta' })).toBeDisabled();
 
-  await navigateInApp(page, '/calendar');
+  await menuTo(page, 'Calendario', '/calendar');
   const ship = currentPage(page).locator('app-ship-info', { hasText: 'Heladera' });
   await expect(ship).toContainText('$18000.00');
   await expect(ship.getByRole('button', { name: 'Iniciar recorrido' })).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { markerCount } from '../support/map';
 import { useSandbox } from '../support/sandbox';
 import { screenshot } from '../support/screens';
-import { currentPage, loginAs, navigateInApp } from '../support/session';
+import { currentPage, loginAs } from '../support/session';
 
 const sandbox = useSandbox('shipments');
 const DRIVER = 'envios@demo.test';
@@ -20,6 +20,17 @@ function toast(page: Page): Locator {
 
 function ship(page: Page, number: number): Locator {
   return currentPage(page).locator('app-ship-info', { hasText: `Paquete #${number}` });
+}
+
+/** Another screen through the side menu, as the driver goes there (a fresh stack of screens). */
+async function menuTo(page: Page, title: string, path: string): Promise<void> {
+  // Screens with a back button have no menu button: the menu opens as a swipe would open it.
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  const label = page.locator('ion-label', { hasText: new RegExp('^' + title + '$') });
+  await page.locator('ion-menu ion-item', { has: label }).click();
+  await expect(page).toHaveURL(new RegExp(path + '$'));
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** Taps a card's button and answers its confirmation; the toast that follows is checked by the caller. */
@@ -59,7 +70,7 @@ test('the calendar takes a shipment from its start to the finish screen, each st
 }) => {
   const reads = countShipsReads(page);
   await loginAs(page, sandbox().url, DRIVER, 'map');
-  await navigateInApp(page, '/calendar');
+  await menuTo(page, 'Calendario', '/calendar');
   const card = ship(page, 2201);
   await expect(card).toContainText('$18500.00');
   await expect(card).toContainText('Entrega el');
@@ -99,7 +110,7 @@ test('the calendar takes a shipment from its start to the finish screen, each st
 
 test('problems at the pick-up cancel the shipment after a warning', async ({ page }) => {
   await loginAs(page, sandbox().url, DRIVER, 'map');
-  await navigateInApp(page, '/calendar');
+  await menuTo(page, 'Calendario', '/calendar');
   const card = ship(page, 2202);
   await step(page, card, 'Llegada', 'Notificar llegada', 'Notificar');
   await expect(toast(page)).toContainText('Llegó al punto de recogida del paquete');
@@ -124,7 +135,7 @@ test('a shipment on its way is delivered on the map: route, position reported, m
   expect(await onlineStatus()).toBeFalsy();
   const before = await positions();
 
-  await navigateInApp(page, '/calendar');
+  await menuTo(page, 'Calendario', '/calendar');
   await ship(page, 2202).getByRole('button', { name: 'Ver en el mapa' }).click();
   await expect(page).toHaveURL(/\/map$/);
   const map = currentPage(page);
@@ -221,7 +232,7 @@ test('the summary counts today, late, later and waiting shipments and leads to e
   ]) {
     await currentPage(page).locator('app-request-summary-card-content ion-item', { hasText: text }).click();
     await expect(page).toHaveURL(new RegExp(path + '$'));
-    await navigateInApp(page, '/map');
+    await menuTo(page, 'Mapa', '/map');
   }
 });
 

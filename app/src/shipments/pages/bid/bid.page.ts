@@ -152,9 +152,8 @@ export class BidPage implements OnInit {
     void this.screen.withdraw();
   }
 
-  private async goBack(): Promise<unknown> {
-    if (!this.outlet?.canGoBack()) return this.navCtrl.navigateBack(REQUESTS_PATH);
-    this.navCtrl.back();
-    return undefined;
+  /** As the back button does: to the screen below in the stack, else to the requests. */
+  private goBack(): Promise<unknown> {
+    return this.outlet?.canGoBack() ? this.outlet.pop() : this.navCtrl.navigateBack(REQUESTS_PATH);
   }
 }
