@@ -34,13 +34,16 @@ const epochNow = () => performance.timeOrigin + performance.now();
  */
 const OFFER_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
-  const state = { armed: false, inDocument: null, painted: null, received: null };
+  const state = { armed: false, inDocument: null, painted: null, received: null, done: null };
   window.benchOffer = state;
   state.arm = () => {
     state.armed = true;
     state.inDocument = state.painted = state.received = null;
+    state.painting = new Promise((resolve) => (state.done = resolve));
     return !document.querySelector('app-travel-offer');
   };
+  // Waited for without polling, so that nothing of the runner's runs in the page while it works.
+  state.wait = () => state.painting.then(() => ({ received: state.received, inDocument: state.inDocument, painted: state.painted }));
   const shown = () => {
     const card = document.querySelector('app-travel-offer ion-card');
     if (!card || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -51,7 +54,7 @@ const OFFER_PROBE = `(() => {
   let looking = false;
   const frame = () => {
     if (!state.armed || state.painted !== null) { looking = false; return; }
-    if (shown()) { state.painted = now(); looking = false; }
+    if (shown()) { state.painted = now(); looking = false; state.done(); }
     else requestAnimationFrame(frame);
   };
   new MutationObserver(() => {
@@ -179,10 +182,15 @@ async function offerSample(page: Page, sandbox: SandboxProcess, witness: Witness
   const travel = await offerTravel(sandbox);
   const controlAnswered = epochNow();
   const emitted = await witness.arrival(travel.id);
-  await page.waitForFunction('window.benchOffer.painted !== null', null, { polling: 50, timeout: READY_TIMEOUT });
-  const probe = (await page.evaluate(
-    '({ received: benchOffer.received, inDocument: benchOffer.inDocument, painted: benchOffer.painted })',
-  )) as { received: number | null; inDocument: number; painted: number };
+  const probe = (await withTimeout(
+    page.evaluate('benchOffer.wait()'),
+    READY_TIMEOUT,
+    'the offer card to be painted',
+  )) as {
+    received: number | null;
+    inDocument: number;
+    painted: number;
+  };
   await page.evaluate('window.benchOffer.armed = false');
   const fetch = await lastAssignedFetch(page);
   // The passenger withdraws it: the card goes without a slide, and the driver stays online.
