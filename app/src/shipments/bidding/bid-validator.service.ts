@@ -3,7 +3,7 @@ import { ContextService } from '../../core/context/context.service';
 import { Travel } from '../../core/records/travel';
 import { Vehicle } from '../../core/records/vehicle';
 import { VehicleTypeInfo } from '../../core/records/vehicle-type-info';
-import { VehicleValidatorService } from '../../documentation';
+import { VehicleService } from '../../vehicles';
 import { VehicleTypesService } from '../../shared/vehicles/vehicle-types.service';
 
 export const BidValidatorTexts = {
@@ -23,14 +23,8 @@ export type VehicleValidity = (vehicle: Vehicle, type: VehicleTypeInfo | undefin
 export const VEHICLE_VALIDITY = new InjectionToken<VehicleValidity>('vehicle validity for bids', {
   providedIn: 'root',
   factory: () => {
-    const context = inject(ContextService);
-    const documentation = inject(VehicleValidatorService);
-    return (vehicle, type) => {
-      if (!context.vehicleTypesEnabled) return vehicle.hasValidCarDocumentation;
-      if (!type || !vehicle.vehicleTypeValid) return false;
-      if (type.needPatente && !vehicle.patente) return false;
-      return documentation.hasValidDocumentation(vehicle, [type]);
-    };
+    const vehicles = inject(VehicleService);
+    return (vehicle, type) => vehicles.isVehicleValid(vehicle, type);
   },
 });
 

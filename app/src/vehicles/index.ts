@@ -1,0 +1,2 @@
+// What other features use of the vehicles.
+export { VehicleService } from './vehicle.service';
