@@ -1,4 +1,4 @@
-import { encodeRecord } from '@driver/protocol';
+import { toOneByteJson } from '@driver/protocol';
 import { ReloginData } from '../session/relogin-data';
 import { ServerStatus } from '../status/server-status';
 import { BidOffer } from './bid-offer';
@@ -367,24 +367,32 @@ function mutate(replyText: string, random: () => number): string {
   return text;
 }
 
-/** Reads every fact of a record, as the screens' templates do. */
+const factsByClass = new Map<unknown, (() => unknown)[]>();
+
+/** Reads every fact (getter) of a record, as the screens' templates do. */
 function readFacts(record: object): void {
-  for (
-    let type = Object.getPrototypeOf(record);
-    type && type !== Object.prototype;
-    type = Object.getPrototypeOf(type)
-  ) {
-    for (const descriptor of Object.values(Object.getOwnPropertyDescriptors(type))) descriptor.get?.call(record);
+  let facts = factsByClass.get(record.constructor);
+  if (!facts) {
+    facts = [];
+    for (let type = Object.getPrototypeOf(record); type !== Object.prototype; type = Object.getPrototypeOf(type)) {
+      for (const descriptor of Object.values(Object.getOwnPropertyDescriptors(type))) {
+        if (descriptor.get) facts.push(descriptor.get);
+      }
+    }
+    factsByClass.set(record.constructor, facts);
   }
+  for (const fact of facts) fact.call(record);
 }
 
-/** Writes every plain field as a template would, and the record as JSON; the kinds the phone keeps, as stored. */
+/**
+ * Writes every plain field as a template would, and the record's copy as the
+ * one-byte JSON text the phone stores (as Base64, which cannot fail once the
+ * text is made).
+ */
 function store(record: object): void {
   for (const value of Object.values(record)) if (typeof value !== 'object' || value === null) void `${value}`;
   const serialize = (record as { serialize?: () => unknown }).serialize;
-  const copy = typeof serialize === 'function' ? serialize.call(record) : record;
-  if (record instanceof Driver || record instanceof ReloginData) encodeRecord(copy);
-  else JSON.stringify(copy);
+  toOneByteJson(typeof serialize === 'function' ? serialize.call(record) : record);
 }
 
 /** The type a field must end with, by its default in a fresh record; nothing for a field that takes anything. */
