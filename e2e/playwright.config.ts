@@ -23,8 +23,6 @@ export default defineConfig({
     // are about it allow it (tests/pwa.test.ts).
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
-    // The app's service worker would answer requests before page.route sees them; the web-app journey allows it.
-    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),

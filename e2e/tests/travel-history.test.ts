@@ -273,7 +273,8 @@ test('records with missing fields neither break the list nor go unnoticed', asyn
   // The one without id is left out; the others show what they have.
   await expect(rows(page)).toHaveCount(SEEDED - 1);
   await expect(rows(page).last().locator('.when')).toHaveText('Sin fecha');
-  await expect(rows(page).last().locator('.cost')).toHaveText('-');
+  // A cost that is no number keeps the record's default.
+  await expect(rows(page).last().locator('.cost')).toHaveText('$0.00');
   await expect
     .poll(async () =>
       (await sandbox().control<{ event: { message: string } }[]>('GET', 'logs'))

@@ -85,7 +85,8 @@ describe('TravelHistory', () => {
     list.setFirstPage(page);
     expect(ids()).toHaveLength(13);
     expect(ids().at(-1)).toBe('t5');
-    expect(list.rows.at(-1)).toMatchObject({ when: 'Sin fecha', cost: '-' });
+    // A cost that is no number reads as the record's default.
+    expect(list.rows.at(-1)).toMatchObject({ when: 'Sin fecha', cost: '$0.00' });
     expect(problems.map((p) => [p.reason, p.shown, p.record['id']])).toEqual([
       ['sin id', false, ''],
       ['sin id', false, null],

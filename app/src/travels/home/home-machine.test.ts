@@ -126,6 +126,8 @@ function setup(options: { vehicles?: unknown[]; config?: Record<string, unknown>
     },
     loggerSv: { debug: vi.fn(), info: vi.fn(), error: vi.fn() },
     navCtrl: { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) },
+    // The screen paints at once here.
+    afterPaint: (task: () => void) => task(),
   };
   const appInfo = { isMinimized: false };
   const deps = {

@@ -116,6 +116,14 @@ export interface HomeMachineDeps {
   readonly userAgent: () => string;
   /** Any failure as one sentence for the driver. */
   readonly errorText: (failure: unknown) => string;
+  /** Runs a task once the screen has painted what was just set (by default the frame after the next). */
+  readonly afterPaint?: (task: () => void) => void;
+}
+
+/** The next frame, then the end of its tasks: what was set before is on screen by then. */
+function nextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
 }
 
 /** How each state is told to the rest of the application; states not listed leave it as it is. */
@@ -783,6 +791,15 @@ export class HomeMachine {
     }
     this.travelOffer = offer;
     this.passengerNameState.set('');
+    // The card comes first: the rest (a signed request, the notification, the voice) waits for its paint.
+    (this.deps.afterPaint ?? nextPaint)(() => {
+      if (this.travelOffer === offer) this.tellNewOffer(offer);
+    });
+  }
+
+  /** What a new offer sets going beside its card: the passenger's name, the notification, the voice. */
+  private tellNewOffer(offer: TravelOffer): void {
+    const travel = offer.travel;
     void this.loadOfferPassengerName(offer);
     const fromName = travel.from?.name ?? '';
     this.guardSync('notify', () =>

@@ -147,14 +147,26 @@ export class HomePage implements OnInit, OnDestroy {
     return url && url !== this.failedPicture() ? url : EMPTY_PROFILE_PICTURE;
   });
 
+  /** The travel the map shows: the view's, once its card has had a frame to paint. */
+  protected readonly mapTravel = signal<Travel | undefined>(undefined);
+
   constructor() {
     addIcons({ navigate: navigateIcon });
     this.machine.attach({
       documentation: () => this.documentation(),
       socketConnected: () => this.searching()?.isConnected() ?? false,
     });
+    // The map follows the travel a frame later: an offer's card is painted before the map frames its route.
     effect(() => {
       const travel = this.view.mapTravel();
+      untracked(() =>
+        requestAnimationFrame(() => {
+          if (this.view.mapTravel() === travel) this.mapTravel.set(travel);
+        }),
+      );
+    });
+    effect(() => {
+      const travel = this.mapTravel();
       untracked(() => void this.showRoute(travel));
     });
     // A stop reached changes its marker: the travel's stops are drawn again.
@@ -237,7 +249,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (!travel?.from?.location || !travel.to?.location) return;
     try {
       const route = await this.directions.getRoute(travel.from, travel.to, travel.middleWaypoints ?? []);
-      if (this.view.mapTravel() === travel) this.route.set(route);
+      if (this.mapTravel() === travel) this.route.set(route);
     } catch (error) {
       devConsole.warn('The route of the travel could not be drawn', error);
     }
