@@ -39,7 +39,14 @@ export function readStoredLocation(page: Page): Promise<unknown> {
 
 /** Drags the shown map by a distance, as a finger or mouse would. */
 export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
-  const { x, y } = await centerOf(currentPage(page).locator('.leaflet-container'));
+  const centre = await centerOf(currentPage(page).locator('.leaflet-container'));
+  // Beside the centre, where the driver's marker stands (a marker takes the press instead of the map).
+  const [x, y] = [centre.x + 60, centre.y + 80];
+  // Until the screen's entrance has ended, the press lands on the outlet instead of the map.
+  await page.waitForFunction(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.leaflet-container'), [
+    x,
+    y,
+  ] as const);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
