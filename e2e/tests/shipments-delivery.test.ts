@@ -6,7 +6,6 @@ import { currentPage, loginAs } from '../support/session';
 
 const sandbox = useSandbox('shipments');
 const DRIVER = 'envios@demo.test';
-const DRIVER_ID = 'driver-lucia';
 const DAY = 24 * 3600 * 1000;
 
 /** The newest dialog (one being closed may still be on the page). */
@@ -188,8 +187,9 @@ test('a shipment on its way is delivered on the map: route, position reported, m
 
 test('the summary counts today, late, later and waiting shipments and leads to each screen', async ({ page }) => {
   await sandbox().control('POST', 'notifications', { email: DRIVER, type: 7, message: 'Bienvenida' });
-  // The platform's list also carries a shipment already late and a request waiting for the client's answer;
-  // the sandbox's list has neither, so they are added to its answer.
+  // The platform's list also carries a shipment already late, which the sandbox cannot make (a bid's day is
+  // today or later): it is added to its answer. The requests waiting for the client's answer come from the
+  // sandbox itself (the demo driver's seeded bids).
   await page.route('**/travel/driver/ships', async (route) => {
     const response = await route.fetch();
     const travels = (await response.json()) as Record<string, unknown>[];
@@ -199,16 +199,7 @@ test('the summary counts today, late, later and waiting shipments and leads to e
       friendlyNumber: 9001,
       targetDate: new Date(Date.now() - 2 * DAY).toISOString(),
     };
-    const waiting = {
-      ...travels[0],
-      id: 'waiting-1',
-      friendlyNumber: 9002,
-      status: 0,
-      driverId: '',
-      targetDate: new Date(Date.now() + 3 * DAY).toISOString(),
-      bidOffers: [{ travelId: 'waiting-1', driverId: DRIVER_ID, vehicleId: 'vehicle-lucia-1', offer: 5000, status: 0 }],
-    };
-    await route.fulfill({ response, json: [...travels, late, waiting] });
+    await route.fulfill({ response, json: [...travels, late] });
   });
   await loginAs(page, sandbox().url, DRIVER, 'map');
   const summary = currentPage(page).locator('app-request-summary-card-content');
@@ -217,7 +208,7 @@ test('the summary counts today, late, later and waiting shipments and leads to e
   await expect(rows).toHaveText([
     /1\s*Notificaciones sin revisar\./,
     /1\s*Envíos pactados para hoy\./,
-    /1\s*Propuestas esperando respuesta\./,
+    /[1-9]\d*\s*Propuestas esperando respuesta\./,
     /1\s*Envíos pactados para más adelante\./,
     /1\s*Envíos atrasados\./,
   ]);

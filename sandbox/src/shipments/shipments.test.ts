@@ -217,6 +217,23 @@ describe('the clients’ answers', () => {
   });
 });
 
+describe('driver/ships', () => {
+  it('lists the assigned shipments, then the requests where the driver’s bid still waits for an answer', async () => {
+    const lucia = await driver();
+    const ships = async () => (await lucia.ok('travel/driver/ships')).map((t: TravelRecord) => t.id);
+    const before: string[] = await ships();
+    await lucia.ok('travel/driver/bid', {
+      travelId: 'shipment-105',
+      vehicleId: 'vehicle-lucia-1',
+      date: new Date(sb.clock.now() + DAY),
+      offer: 9000,
+    });
+    expect(await ships()).toEqual([...before, 'shipment-105']);
+    await control('POST', '/sandbox/shipments/shipment-105/bids/driver-lucia/reject');
+    expect(await ships()).toEqual(before);
+  });
+});
+
 describe('control of requests', () => {
   it('publishes a request at a distance from a point, on a street, with demo defaults', async () => {
     const published = await publish({ near: CITY_CENTRE, distance: 1_500, bearing: 300 });

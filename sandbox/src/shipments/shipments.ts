@@ -53,8 +53,17 @@ export interface NewShipmentRequest {
  */
 export class ShipmentDesk extends TravelDeskBase {
   /** The driver's shipments not in a final status. */
+  /**
+   * `driver/ships`: the shipments assigned to the driver, then the published
+   * requests where the driver's bid still waits for the client's answer (the
+   * delivery map counts those as "Propuestas esperando respuesta.").
+   */
   ships(driverId: string): TravelRecord[] {
-    return this.store.travels.activeShipments(driverId).map((t) => driverView(t, driverId));
+    const assigned = this.store.travels.activeShipments(driverId);
+    const waiting = this.store.travels
+      .publishedShipments()
+      .filter((t) => t.bidOffers.some((b) => b.driverId === driverId && b.status !== OfferStatus.Rejected));
+    return [...assigned, ...waiting].map((t) => driverView(t, driverId));
   }
 
   /**
