@@ -298,9 +298,11 @@ describe('shipments', () => {
     const lucia = await driver('envios@demo.test');
     expect((await lucia.call('travel/driver/current')).body).toBe('null');
     const ships = await lucia.ok('travel/driver/ships');
+    // The assigned ones first, then the published request where Lucía's bid waits for an answer.
     expect(ships.map((t: any) => [t.id, t.status])).toEqual([
       ['shipment-202', TravelStatus.GoingToPickUpPackage],
       ['shipment-201', TravelStatus.Assigned],
+      ['shipment-102', TravelStatus.Waiting],
     ]);
     expect(ships.every((t: any) => t.bidOffers.every((b: any) => b.driverId === 'driver-lucia'))).toBe(true);
     expect(ships[1].bidOffers[0]).toMatchObject({ status: OfferStatus.Accepted, offer: 18500 });
@@ -329,7 +331,7 @@ describe('shipments', () => {
     expect(await lucia.ok('travel/driver/total', charge)).toBe(19400);
     const done = await lucia.ok('travel/driver/finish', { ...charge, payMethod: PayMethod.Cash });
     expect([done.status, done.cost]).toEqual([TravelStatus.Finished, 19400]);
-    expect((await lucia.ok('travel/driver/ships')).map((t: any) => t.id)).toEqual(['shipment-202']);
+    expect((await lucia.ok('travel/driver/ships')).map((t: any) => t.id)).toEqual(['shipment-202', 'shipment-102']);
   });
 
   it('cancels a shipment whose package was not handed over', async () => {
@@ -338,7 +340,8 @@ describe('shipments', () => {
     await lucia.ok('travel/driver/arrive', { id, date: sb.clock.now() });
     const t = await lucia.ok('travel/driver/pickup/cancel', { id, date: sb.clock.now() });
     expect(t.status).toBe(TravelStatus.Cancelled);
-    expect(await lucia.ok('travel/driver/ships')).toHaveLength(1);
+    // Left: the other assigned shipment and the request waiting for an answer.
+    expect((await lucia.ok('travel/driver/ships')).map((t: any) => t.id)).toEqual(['shipment-201', 'shipment-102']);
   });
 });
 
