@@ -4,7 +4,7 @@ import { CONFIGURATION, parseConfiguration } from '../core/configuration/configu
 import { RouteProvider } from '../core/records/enums';
 import { Waypoint } from '../core/records/waypoint';
 import { DirectionsService } from './directions.service';
-import { GoogleMapsNamespace } from './engines/google-maps-loader';
+import { GoogleMapsNamespace } from '../shared/google-maps-loader';
 import { FakeMapEngine } from './engines/fake-map-engine';
 import { GoogleMapsNativeEngine } from './engines/google-maps-native-engine';
 import { GoogleMapsWebEngine } from './engines/google-maps-web-engine';

@@ -5,7 +5,7 @@ import { CONFIGURATION } from '../core/configuration/configuration';
 import { RouteProvider } from '../core/records/enums';
 import { Route } from '../core/records/route';
 import { Waypoint } from '../core/records/waypoint';
-import { GoogleMapsNamespace, loadGoogleMaps } from './engines/google-maps-loader';
+import { GoogleMapsNamespace, loadGoogleMaps } from '../shared/google-maps-loader';
 import { isUsablePoint } from './map-engine';
 import { MapService } from './map.service';
 

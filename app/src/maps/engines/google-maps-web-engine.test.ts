@@ -1,7 +1,7 @@
 import { RouteProvider } from '../../core/records/enums';
 import { Point } from '../../core/records/point';
 import { Route } from '../../core/records/route';
-import { GoogleMapsNamespace } from './google-maps-loader';
+import { GoogleMapsNamespace } from '../../shared/google-maps-loader';
 import { GoogleMapsWebEngine } from './google-maps-web-engine';
 
 type Handler = () => void;

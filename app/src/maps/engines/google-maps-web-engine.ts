@@ -17,7 +17,7 @@ import {
   iconDescription,
   isUsablePoint,
 } from '../map-engine';
-import { GoogleMapsNamespace, loadGoogleMaps } from './google-maps-loader';
+import { GoogleMapsNamespace, loadGoogleMaps } from '../../shared/google-maps-loader';
 
 /** A marker over a Google map marker. */
 class GoogleWebMarker extends EngineMarker {

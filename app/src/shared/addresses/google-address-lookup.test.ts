@@ -1,7 +1,7 @@
 import { GeoPosition } from '../../core/records/geo-position';
 import { Waypoint } from '../../core/records/waypoint';
 import { GoogleAddressLookup } from './google-address-lookup';
-import { GooglePlacesNamespace } from './google-places-loader';
+import { GoogleMapsNamespace } from '../google-maps-loader';
 
 type Callback = (results: unknown, status: string) => void;
 
@@ -40,7 +40,7 @@ function fakeGoogle(reply: { results: unknown; status: string }) {
     },
   };
   const lookup = new GoogleAddressLookup('key');
-  lookup.load = vi.fn(async () => maps as unknown as GooglePlacesNamespace);
+  lookup.load = vi.fn(async () => maps as unknown as GoogleMapsNamespace);
   return { lookup, asked };
 }
 

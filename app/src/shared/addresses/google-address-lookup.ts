@@ -3,7 +3,7 @@ import { GeoPosition } from '../../core/records/geo-position';
 import { Point } from '../../core/records/point';
 import { Waypoint } from '../../core/records/waypoint';
 import { AddressSearch, GEOCODER_FAILED } from './address-texts';
-import { GooglePlacesNamespace, loadGooglePlaces } from './google-places-loader';
+import { GoogleMapsNamespace, loadGoogleMaps } from '../google-maps-loader';
 
 /**
  * Addresses from Google's places autocompletion, near the driver (biased to
@@ -12,7 +12,7 @@ import { GooglePlacesNamespace, loadGooglePlaces } from './google-places-loader'
  */
 export class GoogleAddressLookup implements AddressSearch {
   /** Google's namespace; replaced by tests. */
-  load: (apiKey: string) => Promise<GooglePlacesNamespace> = loadGooglePlaces;
+  load: (apiKey: string) => Promise<GoogleMapsNamespace> = loadGoogleMaps;
 
   constructor(private readonly apiKey: string) {}
 

@@ -1,32 +1,31 @@
-import { loadGooglePlaces } from './google-places-loader';
+import { loadGoogleMaps } from './google-maps-loader';
 
 const CALLBACK = '__driverGoogleMapsReady';
 const view = globalThis as unknown as Record<string, unknown>;
 
-describe('loadGooglePlaces', () => {
+describe('loadGoogleMaps', () => {
   afterEach(() => {
     delete view['google'];
     delete view[CALLBACK];
     document.head.querySelectorAll('script').forEach((script) => script.remove());
   });
 
-  it('waits for the load the map already started instead of adding the script again', async () => {
-    const mapReady = vi.fn(() => delete view[CALLBACK]);
-    view[CALLBACK] = mapReady;
-    const loaded = loadGooglePlaces('key');
-    expect(document.head.querySelectorAll('script')).toHaveLength(0);
+  it('gives the map and the address search one load of the script, and the namespace at once once there', async () => {
+    const forMap = loadGoogleMaps('key');
+    const forSearch = loadGoogleMaps('key');
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
     const maps = { Map: class {}, places: {} };
     view['google'] = { maps };
     (view[CALLBACK] as () => void)();
-    await expect(loaded).resolves.toBe(maps);
-    expect(mapReady).toHaveBeenCalledTimes(1);
+    await expect(forMap).resolves.toBe(maps);
+    await expect(forSearch).resolves.toBe(maps);
     // Once there, it is given at once.
-    await expect(loadGooglePlaces('key')).resolves.toBe(maps);
+    await expect(loadGoogleMaps('key')).resolves.toBe(maps);
   });
 
   it('adds the script with the places library and the key, once, and tries again after a failure', async () => {
-    const first = loadGooglePlaces('my-key');
-    const again = loadGooglePlaces('my-key');
+    const first = loadGoogleMaps('my-key');
+    const again = loadGoogleMaps('my-key');
     const scripts = document.head.querySelectorAll('script');
     expect(scripts).toHaveLength(1);
     const src = new URL(scripts[0].src);
@@ -38,7 +37,7 @@ describe('loadGooglePlaces', () => {
     scripts[0].dispatchEvent(new Event('error'));
     await expect(first).rejects.toThrow('Google Maps could not be loaded');
     await expect(again).rejects.toThrow('Google Maps could not be loaded');
-    const retried = loadGooglePlaces('my-key');
+    const retried = loadGoogleMaps('my-key');
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
     document.head.querySelector('script')!.dispatchEvent(new Event('error'));
     await expect(retried).rejects.toThrow();
