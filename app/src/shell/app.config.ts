@@ -9,13 +9,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PLATFORM_LOG, providePlatform } from '../platform';
 import { LoggerService } from '../core/logging/logger.service';
 import { provideErrorReporting } from '../core/logging/error-reporter.service';
 import { provideAppStartup } from './app-startup';
 import { provideWebApp } from './web-app';
+import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { CONFIGURATION, Configuration } from '../core/configuration/configuration';
 
@@ -32,7 +32,7 @@ export function createAppConfig(configuration: Configuration): ApplicationConfig
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       // Alert messages may hold simple rich text; Ionic sanitizes it.
-      provideIonicAngular({ backButtonText: '', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
+      provideIonic({ backButtonText: '', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes),
       ...providePlatform(configuration),

@@ -33,7 +33,8 @@ export class LocationPickerPopupComponent implements OnDestroy {
     if (this.modal) return;
     try {
       const { ModalController } = await import('@ionic/angular/modal-controller');
-      const modal: ModalHandle = await this.injector.get(ModalController).create({
+      const controller = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+      const modal: ModalHandle = await controller.create({
         component: LocationPickerPopupContentComponent,
         componentProps: { startLocation: startLocation ?? MY_LOCATION },
         cssClass: 'location-picker-modal',
