@@ -18,6 +18,7 @@ import { App, SPLASH_DELAY } from './app';
 import { AppInfo } from '../core/configuration/app-info';
 import { AppType, CONFIGURATION, parseConfiguration } from '../core/configuration/configuration';
 import { MenuEntry } from './menu';
+import { defineMenuElements } from './menu-elements';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** What the shell did, in order. */
@@ -241,6 +242,9 @@ describe('App shell screen', () => {
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     const menu = root.querySelector('ion-menu') as HTMLIonMenuElement;
+    // However late the menu gets defined, it takes the state of the screen shown.
+    await defineMenuElements();
+    await fixture.whenStable();
     expect(menu.disabled).toBe(true);
     expect(menu.querySelector('app-side-menu')).toBeNull();
 

@@ -1,13 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
-import { NotificationsDiff, NotificationsReceiverComponent } from '../notifications';
+import type { NotificationsDiff } from '../notifications';
+import { NotificationsReceiverComponent } from '../notifications';
 import { Driver } from '../core/records/driver';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SplashScreenService, StatusBarService } from '../platform/shell';
@@ -21,6 +29,7 @@ import { CONFIGURATION } from '../core/configuration/configuration';
 import { MenuActionName, MenuEntry, buildMenu, isMenuDisabled } from './menu';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { StartupSettled } from './startup-settled';
+import { WIDE_LAYOUT_QUERY, defineMenuElements } from './menu-elements';
 import { devConsole } from '../platform/diagnostics';
 
 /** How long the splash screen stays after the platform is ready, in milliseconds. */
@@ -44,7 +53,9 @@ export const ShellTexts = {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent, NotificationsReceiverComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, NotificationsReceiverComponent],
+  // `ion-split-pane` and `ion-menu` are defined by `defineMenuElements`, once the menu may be seen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -99,6 +110,7 @@ export class App {
   readonly initialized: Promise<void>;
 
   constructor() {
+    this.defineMenuWhenWanted();
     // The menu's code is fetched ahead once the start is over, so that it opens at once.
     void inject(StartupSettled)
       .whenSettled.then(() => import('./side-menu/side-menu.component'))
@@ -161,6 +173,33 @@ export class App {
       'danger',
     );
     if (confirmed) await this.lifecycle.exitApp();
+  }
+
+  /**
+   * The split pane and the menu are defined as soon as they could show: at
+   * once in the wide layout (the menu stands beside the page), else when the
+   * screen shown first allows the menu or the start is over, whichever comes
+   * first. A narrow start on the loading and login screens thus goes without them.
+   */
+  private defineMenuWhenWanted(): void {
+    const define = () =>
+      defineMenuElements().catch((failure: unknown) => devConsole.warn('The menu could not be set up', failure));
+    const wide = typeof matchMedia === 'function' ? matchMedia(WIDE_LAYOUT_QUERY) : undefined;
+    if (wide?.matches) {
+      void define();
+      return;
+    }
+    const onWide = (event: MediaQueryListEvent) => {
+      if (event.matches) void define();
+    };
+    wide?.addEventListener?.('change', onWide);
+    this.destroyRef.onDestroy(() => wide?.removeEventListener?.('change', onWide));
+    const allowed = effect(() => {
+      if (this.menuDisabled()) return;
+      allowed.destroy();
+      void define();
+    });
+    void inject(StartupSettled).whenSettled.then(define);
   }
 
   private async initializeApp(): Promise<void> {
