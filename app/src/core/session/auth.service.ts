@@ -82,6 +82,11 @@ export class AuthService {
     return taken;
   }
 
+  /** True when credentials for a relogin are stored (nothing is sent). */
+  async hasStoredSession(): Promise<boolean> {
+    return (await this.storage.getDataForRelogin()) !== undefined;
+  }
+
   /** The relogin credentials, computed without a request (the travel-search connection sends them). */
   async parallelLogin(): Promise<ReloginRequest | undefined> {
     const stored = await this.storage.getDataForRelogin();

@@ -100,6 +100,32 @@ describe('LoadingSequence', () => {
     expect(deps.navCtrl.navigateRoot).toHaveBeenCalledWith(target);
   });
 
+  it.each([
+    ['stored credentials', true, 1],
+    ['no stored credentials', false, 0],
+    ['an unreadable store', new Error('locked'), 0],
+  ])('with %s fetches the home screen code that often, without waiting for it', async (_, stored, fetches) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { deps, calls } = create();
+    const hasStoredSession = vi.fn(async () => {
+      calls.push('hasStoredSession');
+      if (stored instanceof Error) throw stored;
+      return stored;
+    });
+    const prefetchHome = vi.fn(() => void calls.push('prefetchHome'));
+    const withHome = new LoadingSequence({ ...deps, authSv: { ...deps.authSv, hasStoredSession }, prefetchHome });
+    await withHome.start();
+    await settle();
+    expect(prefetchHome).toHaveBeenCalledTimes(fetches);
+    // The start itself is the same with or without the fetch.
+    expect(calls.filter((call) => !['hasStoredSession', 'prefetchHome'].includes(call))).toEqual([
+      'selectPrimaryServer',
+      'relogin',
+      'navigate login',
+    ]);
+    expect(calls[0]).toBe('hasStoredSession');
+  });
+
   it('on the phone runs the location, then the wake-lock check, beside the background mode and the server', async () => {
     const { sequence, calls, steps } = create({ native: true });
     expect(steps.status()).toBe(LoadingTexts.starting);

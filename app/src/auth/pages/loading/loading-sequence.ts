@@ -28,12 +28,17 @@ export interface LoadingSequenceDeps {
   readonly keepAwakeSv: { checkPermissions(): Promise<void> };
   readonly serverSv: { selectPrimaryServer(): Promise<void> };
   readonly statusSv: { getStatus(): Promise<StatusFacts> };
-  readonly authSv: { relogin(): Promise<unknown> };
+  readonly authSv: { relogin(): Promise<unknown>; hasStoredSession?(): Promise<boolean> };
   readonly navCtrl: { navigateRoot(url: string): Promise<boolean> };
   readonly reporter: { report(error: unknown): void };
   readonly loggerSv: { debug(message: string): void };
   /** Tries again what could not reach the server; one of its own when none is given. */
   readonly retry?: ConnectionRetry;
+  /**
+   * Fetches the home screen's code. Called at the start when credentials are
+   * stored, so that the code is ready once the session and its context are.
+   */
+  readonly prefetchHome?: () => void;
 }
 
 /**
@@ -67,6 +72,7 @@ export class LoadingSequence {
   }
 
   private run(): void {
+    void this.prefetchHomeWithSession();
     const steps = this.steps;
     steps.begin([LoadingTexts.connecting]);
     if (this.deps.isNative) {
@@ -76,6 +82,17 @@ export class LoadingSequence {
     void this.selectServer();
     // The steps above have added themselves by now; the placeholder has done its work.
     steps.drop(LoadingTexts.connecting);
+  }
+
+  /** A stored session will most likely open the home screen: its code is fetched while the start goes on. */
+  private async prefetchHomeWithSession(): Promise<void> {
+    const { prefetchHome, authSv } = this.deps;
+    if (!prefetchHome || !authSv.hasStoredSession) return;
+    try {
+      if (await authSv.hasStoredSession()) prefetchHome();
+    } catch (failure) {
+      devConsole.warn('Could not tell whether a session is stored', failure);
+    }
   }
 
   private async checkPermissions(): Promise<void> {

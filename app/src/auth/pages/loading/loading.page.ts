@@ -13,6 +13,7 @@ import { ServerService } from '../../../core/api/server.service';
 import { StatusService } from '../../../core/status/status.service';
 import { LoadingSequence } from './loading-sequence';
 import { StartupViewComponent } from './startup-view.component';
+import { prefetchHomeScreen } from './home-screen-code';
 import { devConsole } from '../../../platform/diagnostics';
 
 /**
@@ -91,6 +92,7 @@ export class LoadingPage {
       navCtrl: this.navCtrl,
       reporter: this.reporter,
       loggerSv: this.loggerSv,
+      prefetchHome: () => prefetchHomeScreen(this.appInfo.homePage),
     });
   }
 }
