@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
-import { RecordEnvironment } from '../core/records';
+import { RecordEnvironment } from '../core/records/record-environment';
 import { ContextService } from '../core/context/context.service';
 import { LoggerService } from '../core/logging';
 import { AppInfo } from '../core/configuration/app-info';

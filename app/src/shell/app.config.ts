@@ -1,7 +1,5 @@
 import { registerLocaleData } from '@angular/common';
-import localeEn from '@angular/common/locales/en';
 import localeEsAr from '@angular/common/locales/es-AR';
-import localePt from '@angular/common/locales/pt';
 import {
   ApplicationConfig,
   LOCALE_ID,
@@ -19,9 +17,8 @@ import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { CONFIGURATION, Configuration } from '../core/configuration/configuration';
 
+// Every date and number the driver reads is written the Argentine way.
 registerLocaleData(localeEsAr, 'es-AR');
-registerLocaleData(localePt, 'pt');
-registerLocaleData(localeEn, 'en');
 
 /** Providers of the whole application for one configuration. */
 export function createAppConfig(configuration: Configuration): ApplicationConfig {
