@@ -60,8 +60,13 @@ export class ContextService {
 
   readonly currentLanguage = 'es-AR';
 
-  /** Reads the stored experimental switch; run once at start, before screens read the context. */
+  /**
+   * Reads the stored experimental switch; run once at start, before screens
+   * read the context. Starts reading the relogin credentials too.
+   */
   async init(): Promise<void> {
+    // The loading screen's relogin comes next: the credentials are read meanwhile.
+    this.storage.readAheadDataForRelogin();
     this.storedExperimental = await this.storage.loadText(StorageKeys.experimental);
     this.experimentalState.set(undefined);
     this.decideExperimental();

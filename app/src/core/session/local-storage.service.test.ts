@@ -57,6 +57,66 @@ describe('LocalStorageService', () => {
     expect(await storage.getDataForRelogin()).toBeUndefined();
   });
 
+  it('reads the credentials from the secure store once for every caller', async () => {
+    const { storage, secure } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    secure.values.set('data-for-relogin', base64FromBinaryText('{"email":"ana@test","sessionId":"s1","token":"t1"}'));
+    const get = vi.spyOn(secure, 'get');
+    storage.readAheadDataForRelogin();
+    const [first, second] = await Promise.all([storage.getDataForRelogin(), storage.getDataForRelogin()]);
+    expect(first).toMatchObject({ email: 'ana@test', sessionId: 's1', token: 't1' });
+    // Each caller gets its own record.
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(get).toHaveBeenCalledTimes(1);
+
+    storage.readAheadDataForRelogin();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'saved',
+      async (storage: LocalStorageService) =>
+        storage.saveDataForRelogin(
+          Object.assign(new ReloginData(), { email: 'new@test', sessionId: 's2', token: 't2' }),
+        ),
+      { email: 'new@test' },
+    ],
+    ['removed', async (storage: LocalStorageService) => storage.removeDataForRelogin(), undefined],
+    ['erased', async (storage: LocalStorageService) => storage.clearAll(), undefined],
+  ])('reads the credentials as they were %s after a read ahead', async (_, change, expected) => {
+    const { storage, secure } = setup();
+    secure.values.set('data-for-relogin', base64FromBinaryText('{"email":"old@test","sessionId":"s1","token":"t1"}'));
+    storage.readAheadDataForRelogin();
+    await change(storage);
+    const loaded = await storage.getDataForRelogin();
+    if (expected) expect(loaded).toMatchObject(expected);
+    else expect(loaded).toBeUndefined();
+    expect(await storage.getDataForRelogin()).toEqual(loaded);
+  });
+
+  it('asks the secure store again after a failed read', async () => {
+    const { storage, secure } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    secure.values.set('data-for-relogin', base64FromBinaryText('{"email":"ana@test","sessionId":"s1","token":"t1"}'));
+    const get = vi.spyOn(secure, 'get').mockRejectedValueOnce(new Error('keychain locked'));
+    storage.readAheadDataForRelogin();
+    expect(await storage.getDataForRelogin()).toBeUndefined();
+    expect(await storage.getDataForRelogin()).toMatchObject({ email: 'ana@test' });
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks the secure store again after a change that failed', async () => {
+    const { storage, secure } = setup();
+    storage.readAheadDataForRelogin();
+    vi.spyOn(secure, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    const data = Object.assign(new ReloginData(), { email: 'new@test', sessionId: 's2', token: 't2' });
+    await expect(storage.saveDataForRelogin(data)).rejects.toThrow('keychain locked');
+    secure.values.set('data-for-relogin', base64FromBinaryText('{"email":"other@test","sessionId":"s3","token":"t3"}'));
+    expect(await storage.getDataForRelogin()).toMatchObject({ email: 'other@test' });
+  });
+
   it('clearAll erases every key of both stores', async () => {
     const { storage, store, secure } = setup();
     await storage.saveText('experimental', 'true');
