@@ -1,3 +1,4 @@
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
@@ -8,6 +9,7 @@ import {
 } from '@capgo/background-geolocation';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { devConsole } from './diagnostics';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** The persistent notice shown while the background mode is on. */
 export interface BackgroundNotice {
@@ -29,6 +31,10 @@ export interface BackgroundFix {
  * Background execution: keeps the application running, and the device's
  * position coming, with a persistent notice while it is not in front.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (runsNative(inject(PLATFORM_SETTINGS)) ? new NativeBackgroundMode() : new BrowserBackgroundMode()),
+})
 export abstract class BackgroundMode {
   /** Switches the mode on with this notice; settles once the mode is on. */
   abstract enable(notice: BackgroundNotice): Promise<void>;

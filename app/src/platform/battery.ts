@@ -1,6 +1,8 @@
+import { Injectable, inject } from '@angular/core';
 import { BatteryInfo, Device } from '@capacitor/device';
 import { EMPTY, Observable, ReplaySubject, catchError, exhaustMap, filter, from, map, timer } from 'rxjs';
 import { devConsole } from './diagnostics';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** One reading of the battery. */
 export interface BatteryReport {
@@ -11,6 +13,10 @@ export interface BatteryReport {
 }
 
 /** The battery's level and charger, as a stream of reports. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (runsNative(inject(PLATFORM_SETTINGS)) ? new NativeBatteryStatus() : new BrowserBatteryStatus()),
+})
 export abstract class BatteryStatus {
   /**
    * Reports the battery now and at every change (or every poll) while

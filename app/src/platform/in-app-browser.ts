@@ -1,8 +1,10 @@
+import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as CapgoInAppBrowser, InAppBrowserPlugin, ToolBarType } from '@capgo/inappbrowser';
 import { Observable, ReplaySubject } from 'rxjs';
 import { devConsole } from './diagnostics';
 import { isWebAddress } from './link-opener';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** What the in-app browser tells about the page it shows. */
 export type BrowserEvent =
@@ -36,6 +38,10 @@ export class BrowserOpenError extends Error {}
  * A browser over the application that reports the addresses it reaches, for
  * pages whose end the application must recognise (a payment checkout).
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (runsNative(inject(PLATFORM_SETTINGS)) ? new NativeInAppBrowser() : new BrowserInAppBrowser()),
+})
 export abstract class InAppBrowser {
   /** Opens an http or https address; fails with `BrowserOpenError` when it cannot be opened. */
   abstract open(url: string, options?: BrowserOpenOptions): Promise<BrowserTab>;

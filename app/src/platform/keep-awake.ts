@@ -1,6 +1,12 @@
+import { Injectable, inject } from '@angular/core';
 import { KeepAwake, KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** Keeps the screen from dimming and locking while the driver works. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (runsNative(inject(PLATFORM_SETTINGS)) ? new NativeScreenLock() : new BrowserScreenLock()),
+})
 export abstract class ScreenLock {
   abstract keepAwake(): Promise<void>;
   abstract allowSleep(): Promise<void>;

@@ -1,9 +1,15 @@
+import { Injectable, inject } from '@angular/core';
 import { QueueStrategy, TextToSpeech, TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** The language texts are spoken in unless told otherwise. */
 export const SPEECH_LANGUAGE = 'es-AR';
 
 /** Reads texts aloud. A new text cuts off the one being read. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (runsNative(inject(PLATFORM_SETTINGS)) ? new NativeSpeechOutput() : new BrowserSpeechOutput()),
+})
 export abstract class SpeechOutput {
   /**
    * Reads the text in this language (a BCP 47 tag); settles when the reading

@@ -1,6 +1,12 @@
+import { Injectable, inject } from '@angular/core';
 import { devConsole } from './diagnostics';
+import { PLATFORM_SETTINGS, runsNative } from './platform-settings';
 
 /** Keeps the page's screen from dimming while held. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (runsNative(inject(PLATFORM_SETTINGS)) ? new NativeScreenWakeLock() : new BrowserScreenWakeLock()),
+})
 export abstract class ScreenWakeLock {
   /** Takes the lock; it is held until `release`. */
   abstract acquire(): Promise<void>;

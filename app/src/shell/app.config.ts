@@ -8,7 +8,8 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { PLATFORM_LOG, providePlatform } from '../platform';
+import { PLATFORM_LOG } from '../platform/diagnostics';
+import { providePlatform } from '../platform/providers';
 import { LoggerService } from '../core/logging/logger.service';
 import { provideErrorReporting } from '../core/logging/error-reporter.service';
 import { provideAppStartup } from './app-startup';
