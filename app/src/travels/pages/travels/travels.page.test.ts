@@ -17,8 +17,13 @@ describe('TravelsPage', () => {
   const ux = { error: vi.fn(async () => true) };
   const navCtrl = { navigateForward: vi.fn(async () => true) };
 
-  async function open(first: Travel[], appType = AppType.Taxi): Promise<void> {
+  /** Opens the screen on the first page; the further pages (or failures) come in turn as they are asked. */
+  async function open(first: Travel[], appType = AppType.Taxi, further: (Travel[] | Error)[] = []): Promise<void> {
     travelSv.listTravelsHistory.mockResolvedValueOnce(first);
+    for (const page of further) {
+      if (page instanceof Error) travelSv.listTravelsHistory.mockRejectedValueOnce(page);
+      else travelSv.listTravelsHistory.mockResolvedValueOnce(page);
+    }
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -92,13 +97,19 @@ describe('TravelsPage', () => {
     expect(root.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
-  it('pages on by 10 while pages come full, showing "Cargando..." while it asks', async () => {
-    await open(travels(0, 15));
+  it('pages on by 10 while pages come full, each page asked as soon as the one before is shown', async () => {
+    await open(travels(0, 15), AppType.Taxi, [travels(15, 10), travels(25, 7)]);
     expect(scrollDisabled()).toBe(false);
     const busy = root.querySelector<HTMLIonInfiniteScrollContentElement>('ion-infinite-scroll-content');
     expect(busy?.loadingText).toBe('Cargando...');
-    travelSv.listTravelsHistory.mockResolvedValueOnce(travels(15, 10)).mockResolvedValueOnce(travels(25, 7));
+    // The second page is on its way before the driver scrolls, and not shown yet.
+    expect(travelSv.listTravelsHistory.mock.calls).toEqual([
+      [0, 15],
+      [15, 10],
+    ]);
+    expect(rows()).toHaveLength(15);
     expect(await scroll()).toBe(1);
+    expect(rows()).toHaveLength(25);
     expect(await scroll()).toBe(1);
     expect(travelSv.listTravelsHistory.mock.calls.slice(1)).toEqual([
       [15, 10],
@@ -106,16 +117,27 @@ describe('TravelsPage', () => {
     ]);
     expect(rows()).toHaveLength(32);
     expect(scrollDisabled()).toBe(true);
+    // Nothing is asked past a short page.
+    expect(await scroll()).toBe(1);
+    expect(travelSv.listTravelsHistory).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps the list and tells the failure when a further page fails', async () => {
-    await open(travels(0, 15));
+  it('asks again when the page asked ahead failed, and tells the failure only when that fails too', async () => {
     const failure = new Error('offline');
-    travelSv.listTravelsHistory.mockRejectedValueOnce(failure);
+    await open(travels(0, 15), AppType.Taxi, [new Error('lost'), travels(15, 10), failure, failure]);
     expect(await scroll()).toBe(1);
-    expect(ux.error).toHaveBeenCalledWith(failure);
-    expect(rows()).toHaveLength(15);
+    expect(ux.error).not.toHaveBeenCalled();
+    expect(rows()).toHaveLength(25);
+    expect(await scroll()).toBe(1);
+    expect(ux.error).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(rows()).toHaveLength(25);
     expect(scrollDisabled()).toBe(false);
+    expect(travelSv.listTravelsHistory.mock.calls.slice(1)).toEqual([
+      [15, 10],
+      [15, 10],
+      [25, 10],
+      [25, 10],
+    ]);
   });
 
   it('shows the error card when the first page fails, and "Reintentar" asks again', async () => {

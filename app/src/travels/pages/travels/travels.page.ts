@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,7 +16,9 @@ import { LoggerService } from '../../../core/logging/logger.service';
 import { devConsole } from '../../../platform/diagnostics';
 import { TravelService } from '../../../shared/travel/travel.service';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
+import { HistoryPager } from '../../history/history-pager';
 import { HistoryRow, HistoryRowWriter } from '../../history/history-row';
+import { dropStaleCaret } from '../../history/stale-caret';
 import { TravelHistory } from '../../history/travel-history';
 import { HistoryTexts } from '../../history/travel-texts';
 
@@ -51,6 +53,7 @@ export class TravelsPage {
   private readonly ux = inject(UxService);
   private readonly loggerSv = inject(LoggerService);
   private readonly navCtrl = inject(NavController);
+  private readonly injector = inject(Injector);
 
   protected readonly texts = HistoryTexts;
   protected readonly title = this.appInfo.isOnlyTaxiApp ? HistoryTexts.taxiTitle : HistoryTexts.otherTitle;
@@ -64,28 +67,40 @@ export class TravelsPage {
     (problem) => this.loggerSv.warn('Historial: viaje incompleto (' + problem.reason + ')', problem),
   );
 
+  private readonly pager = new HistoryPager(this.history, (skip, limit) =>
+    this.travelSv.listTravelsHistory(skip, limit),
+  );
+
   protected readonly rows = signal<readonly HistoryRow[]>([]);
   protected readonly isLoading = signal(false);
   protected readonly error = signal<unknown>(undefined);
   /** Whether the infinite scroll may ask for more. */
   protected readonly hasMore = signal(false);
+  /**
+   * Whether the infinite scroll is in the page: only once the first rows
+   * have been drawn, so that setting it up does not hold them back.
+   */
+  protected readonly scrollReady = signal(false);
 
   /** Counts first-page loads, so that the answer to one the screen has since replaced is dropped. */
   private generation = 0;
   private loadingMore = false;
 
   ionViewWillEnter(): void {
+    dropStaleCaret(document);
     void this.load();
   }
 
   ionViewWillLeave(): void {
     this.generation++;
+    this.pager.drop();
     this.isLoading.set(false);
   }
 
   /** The first page again, replacing what is shown. */
   protected async load(): Promise<void> {
     const generation = ++this.generation;
+    this.pager.drop();
     this.isLoading.set(true);
     this.error.set(undefined);
     const { skip, limit } = this.history.firstPage();
@@ -94,6 +109,7 @@ export class TravelsPage {
       if (generation !== this.generation) return;
       this.history.setFirstPage(page);
       this.show();
+      void this.afterRows(generation);
     } catch (failure) {
       if (generation !== this.generation) return;
       this.error.set(failure);
@@ -114,10 +130,14 @@ export class TravelsPage {
     this.loadingMore = true;
     const generation = this.generation;
     try {
-      const page = await this.travelSv.listTravelsHistory(request.skip, request.limit);
+      const page = await this.pager.next();
       if (generation !== this.generation) return;
-      this.history.addPage(page);
+      if (page) this.history.addPage(page);
       this.show();
+      // The scroll ends its loading once the new rows are there, so that it
+      // measures the longer list and does not ask again for the same end.
+      await this.rendered();
+      if (generation === this.generation) this.pager.prefetch();
     } catch (failure) {
       if (generation === this.generation) void this.ux.error(failure).catch(() => undefined);
     } finally {
@@ -130,6 +150,19 @@ export class TravelsPage {
     this.navCtrl
       .navigateForward(['/travel-details', row.id])
       .catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
+  }
+
+  /** Once the first page's rows are drawn: the infinite scroll, and the next page asked ahead. */
+  private async afterRows(generation: number): Promise<void> {
+    await this.rendered();
+    if (generation !== this.generation) return;
+    this.scrollReady.set(true);
+    this.pager.prefetch();
+  }
+
+  /** Settles after the next time the screen is drawn. */
+  private rendered(): Promise<void> {
+    return new Promise((resolve) => afterNextRender({ read: resolve }, { injector: this.injector }));
   }
 
   private show(): void {
