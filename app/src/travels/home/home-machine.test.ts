@@ -11,6 +11,7 @@ import {
   ACCEPT_RETRY_DELAY,
   BatteryReport,
   ConnectStatusFacts,
+  DISMISSED_KEPT,
   HomeMachine,
   HomeMachineDeps,
   STATUS_WARNING_DURATION,
@@ -69,7 +70,14 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(options: { vehicles?: unknown[]; config?: Record<string, unknown>; userAgent?: string } = {}) {
+function setup(
+  options: {
+    vehicles?: unknown[];
+    config?: Record<string, unknown>;
+    userAgent?: string;
+    afterPaint?: (task: () => void) => void;
+  } = {},
+) {
   const context = {
     loggedDriver: { id: 'd1', vehicles: options.vehicles ?? [vehicle('v1')], mapsEngine: MapsEngine.Waze } as any,
     selectedVehicle: undefined as any,
@@ -126,8 +134,8 @@ function setup(options: { vehicles?: unknown[]; config?: Record<string, unknown>
     },
     loggerSv: { debug: vi.fn(), info: vi.fn(), error: vi.fn() },
     navCtrl: { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) },
-    // The screen paints at once here.
-    afterPaint: (task: () => void) => task(),
+    // The screen paints at once here, unless the test holds the paint.
+    afterPaint: options.afterPaint ?? ((task: () => void) => task()),
   };
   const appInfo = { isMinimized: false };
   const deps = {
@@ -584,6 +592,23 @@ describe('HomeMachine', () => {
       });
     });
 
+    it('remembers only the latest dismissed travels, the one rejected again counting as new', async () => {
+      const s = await online();
+      const reject = (id: string) => {
+        s.machine.onNewTravelOffer(offerOf({ id }));
+        s.machine.rejectTravelOffer();
+      };
+      for (let i = 0; i <= DISMISSED_KEPT; i++) reject('t' + i);
+      const shown = (id: string) => {
+        s.machine.onNewTravelOffer(offerOf({ id }));
+        const held = s.machine.travelOffer?.travel.id === id;
+        if (held) s.machine.rejectTravelOffer();
+        return held;
+      };
+      // 't0' dropped out when the 51st came; it is shown (and rejected) again, which drops 't1'.
+      expect([shown('t0'), shown('t2'), shown('t' + DISMISSED_KEPT), shown('t1')]).toEqual([true, false, false, true]);
+    });
+
     it.each([
       ['no offer', undefined],
       ['an offer without travel', { travel: undefined, date: new Date() }],
@@ -997,6 +1022,27 @@ describe('HomeView', () => {
     expect(v.showOfferCard()).toBe(true);
     expect(v.showRadar()).toBe(false);
     expect(v.mapTravel()?.id).toBe('t1');
+    expect(slideTexts(v)).toEqual(['bottom:Deslice para aceptar', 'top:Deslice para rechazar']);
+  });
+
+  it("an offer's card paints first; its slides, the passenger's name, the notification and the voice come after", async () => {
+    const paints: (() => void)[] = [];
+    const s = await online({ afterPaint: (task) => paints.push(task) });
+    const v = view(s);
+    s.machine.onNewTravelOffer(offerOf());
+    expect([v.showOfferCard(), slideTexts(v), paints.length]).toEqual([true, [], 1]);
+    expect([s.userSv.getName, s.notificatorSv.notify, s.announcerSv.announce].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+    paints.shift()!();
+    expect(slideTexts(v)).toEqual(['bottom:Deslice para aceptar', 'top:Deslice para rechazar']);
+    expect(s.userSv.getName).toHaveBeenCalledWith('p1');
+    expect([s.notificatorSv.notify, s.announcerSv.announce].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    // An offer withdrawn before its paint leaves nothing behind; the next one gets its slides after its own paint.
+    s.machine.onCancelTravelOffer('t1');
+    s.machine.onNewTravelOffer(offerOf({ id: 't2' }));
+    expect(slideTexts(v)).toEqual([]);
+    paints.shift()!();
     expect(slideTexts(v)).toEqual(['bottom:Deslice para aceptar', 'top:Deslice para rechazar']);
   });
 

@@ -135,6 +135,9 @@ const CONNECTION_OF: Partial<Record<HomeStatus, ConnectionStatus>> = {
   [HomeStatus.WaitingForVehicleSelection]: ConnectionStatus.Connecting,
 };
 
+/** Dismissed travels remembered, the latest ones. */
+export const DISMISSED_KEPT = 50;
+
 /** The states in which the screen is kept awake: online or in a travel. */
 const AWAKE_STATES = new Set([
   HomeStatus.Connected,
@@ -219,6 +222,8 @@ export class HomeMachine {
   private readonly chargingState = signal(true);
   private readonly batteryKnown = signal(false);
   private readonly passengerNameState = signal('');
+  /** The offer whose accept and reject controls are shown: set once its card has painted. */
+  private readonly offerControlsState = signal<TravelOffer | undefined>(undefined);
   private readonly passengerInfoState = signal<PassengerInfo | undefined>(undefined);
   private readonly passengerBarOpen = signal(true);
   private readonly passengerPictureState = signal('');
@@ -227,7 +232,11 @@ export class HomeMachine {
   /** The minimized flag last sent to the server; nothing before the first send. */
   isMinimized: boolean | undefined = undefined;
   private sendingAppStatus = false;
-  /** Travels this driver rejected or let time out in this run: their offers are not shown again. */
+  /**
+   * Travels this driver rejected or let time out in this run: their offers are not shown again. Only the
+   * latest are kept (a server offers a travel again within minutes, not after dozens of others), so that
+   * a driver online for days does not pile them up.
+   */
   private readonly dismissedTravels = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
   private acceptTimer?: ReturnType<typeof setTimeout>;
@@ -265,6 +274,7 @@ export class HomeMachine {
   }
   set travelOffer(offer: TravelOffer | undefined) {
     this.offerState.set(offer);
+    if (!offer) this.offerControlsState.set(undefined);
   }
 
   /** Changes each time the held travel changes in place (a stop reached), so its stops are drawn again. */
@@ -450,6 +460,12 @@ export class HomeMachine {
 
   get hasTravelOffer(): boolean {
     return !!this.travelOffer;
+  }
+
+  /** Whether the offer on screen has its accept and reject controls: a frame after its card. */
+  get offerControlsShown(): boolean {
+    const offer = this.travelOffer;
+    return !!offer && this.offerControlsState() === offer;
   }
 
   /**
@@ -791,9 +807,12 @@ export class HomeMachine {
     }
     this.travelOffer = offer;
     this.passengerNameState.set('');
-    // The card comes first: the rest (a signed request, the notification, the voice) waits for its paint.
+    // The card comes first: the rest (its slide controls, a signed request, the notification, the voice)
+    // waits for its paint.
     (this.deps.afterPaint ?? nextPaint)(() => {
-      if (this.travelOffer === offer) this.tellNewOffer(offer);
+      if (this.travelOffer !== offer) return;
+      this.offerControlsState.set(offer);
+      this.tellNewOffer(offer);
     });
   }
 
@@ -897,12 +916,21 @@ export class HomeMachine {
     return !this.disposed && this.isAcceptingTravel && this.travelOffer === offer;
   }
 
+  private dismiss(id: string): void {
+    this.dismissedTravels.delete(id);
+    this.dismissedTravels.add(id);
+    // A set iterates in insertion order: the first is the oldest.
+    while (this.dismissedTravels.size > DISMISSED_KEPT) {
+      this.dismissedTravels.delete(this.dismissedTravels.values().next().value as string);
+    }
+  }
+
   /** Slide "Deslice para rechazar": the offer goes at once; the answer is only logged. */
   rejectTravelOffer(): void {
     const offer = this.travelOffer;
     if (!offer || !this.isWaitingForTravelOffer) return this.ignored('reject');
     const id = offer.travel.id;
-    this.dismissedTravels.add(id);
+    this.dismiss(id);
     this.travelOffer = undefined;
     this.deps.travelSv.reject(id, false).then(
       () => {
@@ -922,7 +950,7 @@ export class HomeMachine {
     if (!offer || !this.isConnected) return this.ignored('timeout');
     const id = offer.travel.id;
     this.deps.loggerSv.info(HomeLogs.offerExpired);
-    this.dismissedTravels.add(id);
+    this.dismiss(id);
     this.deps.travelSv.reject(id, true).then(
       () => this.deps.loggerSv.info(HomeLogs.rejectedByTimeout, { id }),
       (failure: unknown) => this.deps.loggerSv.error(HomeLogs.rejectByTimeoutFailed + id, this.deps.errorText(failure)),

@@ -196,7 +196,8 @@ export class HomeView {
     const list: SlideControl[] = [];
     if (m.canConnect && !m.isBatteryLow && !m.connectIsLoading) list.push(slide('connect', 'primary', 'bottom'));
     if (m.isWaitingForTravelOffer && !m.hasTravelOffer) list.push(slide('disconnect', 'danger', 'bottom'));
-    if (m.isWaitingForTravelOffer && m.hasTravelOffer) {
+    // An offer's controls come a frame after its card, so that the card paints first.
+    if (m.isWaitingForTravelOffer && m.offerControlsShown) {
       list.push(slide('accept', 'success', 'bottom'));
       list.push(slide('reject', 'danger', 'top'));
     }

@@ -139,7 +139,7 @@ describe('TravelOfferComponent', () => {
     ['a minimized card', offer({}), true],
   ])('draws nothing for %s', async (_case, shown, minimized) => {
     const { root } = await setup(shown, minimized);
-    expect(root.querySelector('ion-card')).toBeNull();
+    expect(root.querySelector('.offer-card')).toBeNull();
   });
 
   it('counts down in its centre and raises the time-out once', async () => {

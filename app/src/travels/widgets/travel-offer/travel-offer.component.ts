@@ -10,11 +10,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cashOutline, ellipse, location, timeOutline } from 'ionicons/icons';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
 import { DistancePipe } from '../../../shared/formats/distance.pipe';
 import { MoneyPipe } from '../../../shared/formats/money.pipe';
@@ -29,14 +24,17 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 const URGENT_SECONDS = 5;
 
 /**
- * A travel offer with the time left to accept it. The countdown runs while an
+ * A travel offer with the time left to accept it. The card is drawn with
+ * plain elements, the icons inline, in Ionic's card look: web components
+ * would come to life in later frames, and the card must paint in the frame
+ * it is inserted. The countdown runs while an
  * offer is shown (a different offer starts it again) and raises `timeout` once
  * when the time is up; removing the card stops it silently.
  */
 @Component({
   selector: 'app-travel-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonIcon, NumericTimePipe, DistancePipe, MoneyPipe],
+  imports: [NumericTimePipe, DistancePipe, MoneyPipe],
   templateUrl: './travel-offer.component.html',
   styleUrl: './travel-offer.component.scss',
 })
@@ -66,7 +64,6 @@ export class TravelOfferComponent implements OnDestroy {
   private counting?: TravelOffer;
 
   constructor() {
-    addIcons({ ellipse, location, timeOutline, cashOutline });
     effect(() => {
       const offer = this.offer();
       untracked(() => this.follow(offer));
