@@ -26,7 +26,8 @@ const epochNow = () => performance.timeOrigin + performance.now();
 /**
  * From the first script of every document: the offer card's probe. Once
  * armed, a MutationObserver waits for `app-travel-offer` in the document;
- * from then on every animation frame checks whether its card is shown
+ * from then on every animation frame checks whether its card (`.offer-card`,
+ * whatever element draws it) is shown
  * (`checkVisibility` with opacity and visibility, a box on screen, the heading
  * drawn), and the first frame where it is gives `painted`. The socket's own
  * `new-travel` message is timed too, by a listener added to every WebSocket
@@ -45,7 +46,7 @@ const OFFER_PROBE = `(() => {
   // Waited for without polling, so that nothing of the runner's runs in the page while it works.
   state.wait = () => state.painting.then(() => ({ received: state.received, inDocument: state.inDocument, painted: state.painted }));
   const shown = () => {
-    const card = document.querySelector('app-travel-offer ion-card');
+    const card = document.querySelector('app-travel-offer .offer-card');
     if (!card || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = card.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;

@@ -12,7 +12,10 @@ import { sleep } from '../support/time';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** Simulated hours measured, after one hour of warm-up; `--smoke`: one short cycle without warm-up. */
+/**
+ * Simulated hours measured, after a warm-up of one hour and a logout and login (every path the hours take has
+ * run once by then); `--smoke`: one short cycle without warm-up.
+ */
 const HOURS = 8;
 const SMOKE_CYCLE = 15 * MINUTE;
 /** How far the page's clock jumps at once while nothing else happens. */
@@ -304,7 +307,8 @@ async function moveDriver(page: Page): Promise<void> {
 }
 
 async function offerCardShown(page: Page): Promise<void> {
-  await currentPage(page).locator('app-travel-offer ion-card').waitFor({ state: 'visible', timeout: 20_000 });
+  // The card by its class: whatever element draws it.
+  await currentPage(page).locator('app-travel-offer .offer-card').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 /** Back to waiting for offers: no card, no toast, the disconnect slide on offer. */
@@ -537,9 +541,17 @@ export const onlineHours: Benchmark = {
         await logIn(page);
         await currentPage(page).locator('.leaflet-container').waitFor({ state: 'visible' });
         await goOnline(page, sandbox);
+        // The heap once online the first time: the raw growth from here, warm-up included, is printed too.
+        const heapOnline = await heapMB(cdp);
         if (!options.smoke) {
-          options.log('  online-hours: warm-up hour');
+          // Every path of the hours runs once before the baseline (offers, a whole travel, the logout and
+          // login), so that the growth measured is what piles up, not code compiled on a path's first run.
+          options.log('  online-hours: warm-up hour, logout and login');
           await cycle(page, sandbox, time, HOUR, { ...actions });
+          await logOut(page);
+          await logIn(page);
+          await currentPage(page).locator('.leaflet-container').waitFor({ state: 'visible' });
+          await goOnline(page, sandbox);
         }
         const heapStart = await heapState(page, cdp);
         const heapByHour: number[] = [];
@@ -567,6 +579,7 @@ export const onlineHours: Benchmark = {
         const hours = simulated / HOUR;
         const figures = onlineFigures({
           hours,
+          heapOnline,
           heapStart,
           heapEnd,
           beforeLogin,
@@ -587,6 +600,7 @@ export const onlineHours: Benchmark = {
             runMs: time.runMs,
             settleMs: time.settleMs,
             heap: {
+              onlineMB: heapOnline,
               startMB: heapStart.usedMB,
               endMB: heapEnd.usedMB,
               byHourMB: heapByHour,
@@ -632,6 +646,7 @@ export const onlineHours: Benchmark = {
 /** The table's figures of one run. */
 function onlineFigures(run: {
   hours: number;
+  heapOnline: number;
   heapStart: HeapState;
   heapEnd: HeapState;
   beforeLogin: PageCount;
@@ -664,6 +679,12 @@ function onlineFigures(run: {
       anchor: null,
       ours: run.heapEnd.usedMB - run.heapStart.usedMB,
       goal: { kind: 'absolute', max: 1 },
+    },
+    {
+      name: 'heap growth after GC from the first time online (warm-up included)',
+      unit: 'MB',
+      anchor: null,
+      ours: run.heapEnd.usedMB - run.heapOnline,
     },
     { name: 'heap used after GC when the hours begin', unit: 'MB', anchor: null, ours: run.heapStart.usedMB },
     { name: 'snapshot growth: compiled code and feedback', unit: 'MB', anchor: null, ours: grown('code') },
