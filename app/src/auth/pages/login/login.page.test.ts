@@ -46,7 +46,18 @@ describe('LoginPage', () => {
     page['password'].set(password);
   }
 
-  const buttons = () => [...root.querySelectorAll<HTMLElement>('ion-button')];
+  const buttons = () => [...root.querySelectorAll<HTMLButtonElement>('button')];
+  const field = (type: string) => root.querySelector<HTMLInputElement>(`input[type="${type}"]`)!;
+  /** Types into a field as the keyboard does: the value changes, then the input event. */
+  function type(input: HTMLInputElement, text: string): void {
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  function pressEnter(input: HTMLInputElement): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    input.dispatchEvent(event);
+    return event;
+  }
   const errorText = () => root.querySelector('app-error-message .text')?.textContent ?? '';
 
   beforeEach(() => {
@@ -66,11 +77,20 @@ describe('LoginPage', () => {
     expect(root.querySelector('h1')?.textContent).toBe('Conductores - Acceda a su cuenta');
     expect(root.textContent).not.toContain('Facebook');
     expect(root.textContent).not.toContain('O ingrese desde su e-mail');
-    const inputs = [...root.querySelectorAll<HTMLIonInputElement>('ion-input')];
-    expect(inputs.map((input) => [input.type, input.placeholder, input.required])).toEqual([
-      ['email', 'Email', true],
-      ['password', 'Password', true],
+    const inputs = [...root.querySelectorAll<HTMLInputElement>('form input')];
+    expect(
+      inputs.map((input) => [
+        input.type,
+        input.placeholder,
+        input.required,
+        input.autocomplete,
+        root.querySelector('#' + input.getAttribute('aria-labelledby'))?.textContent,
+      ]),
+    ).toEqual([
+      ['email', 'Email', true, 'email', 'E-mail'],
+      ['password', 'Password', true, 'current-password', 'Contraseña'],
     ]);
+    expect(inputs.every((input) => root.querySelector(`label[for="${input.id}"]`)?.contains(input))).toBe(true);
     expect(buttons().map((button) => button.textContent?.trim())).toEqual([
       'Acceder',
       'Crear una cuenta nueva',
@@ -84,7 +104,7 @@ describe('LoginPage', () => {
     expect(root.querySelector('h2')?.textContent).toBe('O ingrese desde su e-mail');
     const facebook = buttons()[0];
     expect(facebook.textContent?.trim()).toBe('Continuar con Facebook');
-    expect(facebook.querySelector('ion-icon')?.getAttribute('name')).toBe('logo-facebook');
+    expect(facebook.querySelector('svg')).not.toBeNull();
     facebook.click();
     await fixture.whenStable();
     expect(navCtrl.navigateForward).toHaveBeenCalledWith('fbLogin');
@@ -103,6 +123,30 @@ describe('LoginPage', () => {
     expect(auth.login).not.toHaveBeenCalled();
   });
 
+  it('takes what is typed, moves from the e-mail to the password on Enter and logs in on Enter there', async () => {
+    await open();
+    auth.login.mockResolvedValue({ id: 's1', secret: 'x' });
+    type(field('email'), 'taxi@demo.test');
+    expect(pressEnter(field('email')).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(field('password'));
+    expect(auth.login).not.toHaveBeenCalled();
+
+    type(field('password'), 'demo1234');
+    expect(pressEnter(field('password')).defaultPrevented).toBe(true);
+    await fixture.whenStable();
+    expect(auth.login).toHaveBeenCalledExactlyOnceWith('taxi@demo.test', 'demo1234');
+    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('logged-loading');
+  });
+
+  it('submits the form with "Acceder" and asks to fill it when a field is empty', async () => {
+    await open();
+    type(field('email'), 'taxi@demo.test');
+    buttons()[0].click();
+    await fixture.whenStable();
+    expect(errorText()).toBe('Por favor, rellene el formulario');
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
   it('while logging in disables the buttons and shows a spinner, runs one login only, then opens logged-loading', async () => {
     await open();
     let answer!: (reply: unknown) => void;
@@ -112,14 +156,14 @@ describe('LoginPage', () => {
     void page.login();
     await fixture.whenStable();
     expect(auth.login).toHaveBeenCalledExactlyOnceWith('taxi@demo.test', 'demo1234');
-    expect(buttons().every((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(buttons().every((button) => button.disabled)).toBe(true);
     expect(buttons()[0].querySelector('ion-spinner')).not.toBeNull();
 
     answer({ id: 's1', secret: 'x' });
     await running;
     await fixture.whenStable();
     expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('logged-loading');
-    expect(buttons().some((button) => (button as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(buttons().some((button) => button.disabled)).toBe(false);
     expect(root.querySelector('ion-spinner')).toBeNull();
   });
 

@@ -1,12 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, logoFacebook, mailOutline } from '../../../shared/icons/start-icons';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
 import { AuthService } from '../../../core/session/auth.service';
@@ -17,20 +13,26 @@ import { UxService } from '../../../core/dialogs/ux.service';
 import { LoginTexts, formError, loginFailureError, recoveryMessage } from './login-rules';
 import { devConsole } from '../../../platform/diagnostics';
 
-/** The value of an Ionic input event. */
+/** The value of an input event's field. */
 function inputValue(event: Event): string {
-  const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
-  return detail?.value ?? '';
+  return (event.target as HTMLInputElement | null)?.value ?? '';
 }
+
+/** Tells the fields of several login screens apart (Ionic may keep more than one alive). */
+let nextFieldId = 0;
 
 /**
  * Login with e-mail and password; leads on to the logged-loading screen, to
  * the registration and to the password-recovery notice.
+ *
+ * The first screen a driver without a session sees, so it is drawn with plain
+ * inputs, buttons and icons styled as Ionic's, which cost far less to render
+ * than Ionic's input, button and icon components.
  */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonSpinner, ErrorMessageComponent],
+  imports: [IonContent, IonRippleEffect, IonSpinner, ErrorMessageComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -42,21 +44,20 @@ export class LoginPage {
   private readonly ux = inject(UxService);
   private readonly navCtrl = inject(NavController);
 
-  private readonly passwordInput = viewChild<IonInput>('passwordInput');
+  private readonly passwordInput = viewChild<ElementRef<HTMLInputElement>>('passwordInput');
 
   protected readonly texts = LoginTexts;
   protected readonly heading = this.configuration.appName + LoginTexts.headingSuffix;
   protected readonly facebookLoginEnabled = this.configuration.facebookLoginEnabled;
+  private readonly fieldId = nextFieldId++;
+  protected readonly emailId = `login-email-${this.fieldId}`;
+  protected readonly passwordId = `login-password-${this.fieldId}`;
 
   protected readonly email = signal('');
   protected readonly password = signal('');
   /** Any failure; the error box shows it as text. */
   protected readonly error = signal<unknown>(undefined);
   protected readonly isLoading = signal(false);
-
-  constructor() {
-    addIcons({ logoFacebook, mailOutline, lockClosedOutline });
-  }
 
   /** The driver is not working on this screen: background mode off, and the screen may sleep. */
   async ionViewWillEnter(): Promise<void> {
@@ -83,7 +84,7 @@ export class LoginPage {
   /** The keyboard's "next" on the e-mail field moves on to the password. */
   protected focusPassword(event: Event): void {
     event.preventDefault();
-    void this.passwordInput()?.setFocus();
+    this.passwordInput()?.nativeElement.focus();
   }
 
   protected onSubmit(event: Event): void {
