@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { AppType, LogLevel } from '@driver/protocol';
+import { AppType, LogLevel } from '@driver/protocol/enums';
 import { PLATFORM_SETTINGS, PlatformSettings } from '../../platform/platform-settings';
 
 export { AppType };

@@ -1,4 +1,4 @@
-import { LogLevel } from '@driver/protocol';
+import { LogLevel } from '@driver/protocol/enums';
 
 export { LogLevel };
 

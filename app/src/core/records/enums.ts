@@ -9,4 +9,4 @@ export {
   RouteProvider,
   TravelStatus,
   VehicleType,
-} from '@driver/protocol';
+} from '@driver/protocol/enums';

@@ -1,4 +1,5 @@
-import { CURRENT_DRIVER_API_VERSION, Held, ServerStatusRecord } from '@driver/protocol';
+import type { Held, ServerStatusRecord } from '@driver/protocol/records';
+import { CURRENT_DRIVER_API_VERSION } from '@driver/protocol/shapes';
 import { SerializableRecord } from '../records/serializable-record';
 
 /** The server's status and the range of driver-application API versions it accepts. */
