@@ -44,9 +44,9 @@ describe('LoadingPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    expect(root.querySelector('ion-content')?.classList).toContain('dark-page');
+    expect(root.querySelector('main')?.classList).toContain('dark-page');
     expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/icon/app-icon.svg');
-    expect(root.querySelector('ion-spinner')).not.toBeNull();
+    expect(root.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(root.querySelector('.status')?.textContent).toBe('Verificando versión de API...');
 
     answer(
@@ -60,7 +60,7 @@ describe('LoadingPage', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();
-    expect(root.querySelector('ion-spinner')).toBeNull();
+    expect(root.querySelector('[role="progressbar"]')).toBeNull();
     expect(root.querySelector('h2')?.textContent).toBe('No se pudo iniciar la aplicación:');
     expect([...root.querySelectorAll('li')].map((line) => line.textContent)).toEqual([
       'Hay una nueva versión disponible. Por favor, actualice su aplicación para poder continuar.',

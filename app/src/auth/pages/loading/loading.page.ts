@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppInfo } from '../../../core/configuration/app-info';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
@@ -23,7 +22,7 @@ import { devConsole } from '../../../platform/diagnostics';
 @Component({
   selector: 'app-loading',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, StartupViewComponent],
+  imports: [StartupViewComponent],
   templateUrl: './loading.page.html',
 })
 export class LoadingPage {

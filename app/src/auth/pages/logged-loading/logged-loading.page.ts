@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../../core/session/auth.service';
 import { ContextService } from '../../../core/context/context.service';
@@ -12,7 +11,7 @@ import { LoggedLoadingSequence } from './logged-loading-sequence';
 @Component({
   selector: 'app-logged-loading',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, StartupViewComponent],
+  imports: [StartupViewComponent],
   templateUrl: './logged-loading.page.html',
 })
 export class LoggedLoadingPage {

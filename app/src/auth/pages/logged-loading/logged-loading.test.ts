@@ -103,6 +103,6 @@ describe('LoggedLoadingPage', () => {
     expect(root.querySelector('[role="alert"] h2')?.textContent).toBe('No se pudo iniciar la aplicación:');
     expect([...root.querySelectorAll('li')].map((line) => line.textContent)).toEqual([SETUP_NOT_FINISHED]);
     expect(root.querySelector('ion-button')).toBeNull();
-    expect(root.querySelector('ion-spinner')).toBeNull();
+    expect(root.querySelector('[role="progressbar"]')).toBeNull();
   });
 });
