@@ -19,8 +19,12 @@ describe('dropStaleCaret', () => {
 
   it('drops a caret left outside any field', () => {
     caretIn(box);
+    const removeAllRanges = vi.spyOn(document.getSelection()!, 'removeAllRanges');
     dropStaleCaret(document);
     expect(document.getSelection()!.rangeCount).toBe(0);
+    // Also when the selection reads as empty: a caret in text that cannot be selected reads so.
+    dropStaleCaret(document);
+    expect(removeAllRanges).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a caret in a field that has the focus, in editable content, and a selected text', () => {

@@ -11,16 +11,17 @@ function takesText(element: Element | null | undefined): boolean {
 }
 
 /**
- * Drops a caret that the selection still holds outside any field. A form of
- * an earlier screen (the login's, once it is gone) leaves it at the start of
- * the screens' outlet: it is never shown, but the browser works out its place
- * again at every frame, walking the document from there over everything that
- * cannot hold it, such as a long list of rows, which makes scrolling slow.
- * A caret in a field, or a selected text, is left as it is.
+ * Drops a caret that the selection still holds outside any field. A tap on an
+ * earlier screen (the login's button, once the login is gone) leaves one in
+ * text that cannot be selected: it is never shown, and the selection even
+ * reads as empty, but the browser works out its place again whenever the
+ * document changes, walking it from there over everything that cannot hold
+ * a caret, such as a long list of rows, which makes scrolling slow. A caret
+ * in a field, or a selected text, is left as it is.
  */
 export function dropStaleCaret(doc: Document): void {
   const selection = doc.getSelection();
-  if (!selection || selection.type !== 'Caret') return;
+  if (!selection || selection.type === 'Range') return;
   if (takesText(doc.activeElement)) return;
   const node = selection.anchorNode;
   if (takesText(node instanceof Element ? node : node?.parentElement)) return;
