@@ -177,27 +177,24 @@ export class App {
 
   /**
    * The split pane and the menu are defined as soon as they could show: at
-   * once in the wide layout (the menu stands beside the page), else when the
-   * screen shown first allows the menu or the start is over, whichever comes
-   * first. A narrow start on the loading and login screens thus goes without them.
+   * once in the wide layout (the menu stands beside the page), else when a
+   * screen that allows the menu is shown or the start is over, whichever comes
+   * first. A narrow start on the loading and login screens thus goes without
+   * them. A definition whose code could not be fetched is tried again at the
+   * next of these moments.
    */
   private defineMenuWhenWanted(): void {
     const define = () =>
       defineMenuElements().catch((failure: unknown) => devConsole.warn('The menu could not be set up', failure));
     const wide = typeof matchMedia === 'function' ? matchMedia(WIDE_LAYOUT_QUERY) : undefined;
-    if (wide?.matches) {
-      void define();
-      return;
-    }
+    if (wide?.matches) void define();
     const onWide = (event: MediaQueryListEvent) => {
       if (event.matches) void define();
     };
     wide?.addEventListener?.('change', onWide);
     this.destroyRef.onDestroy(() => wide?.removeEventListener?.('change', onWide));
-    const allowed = effect(() => {
-      if (this.menuDisabled()) return;
-      allowed.destroy();
-      void define();
+    effect(() => {
+      if (!this.menuDisabled()) void define();
     });
     void inject(StartupSettled).whenSettled.then(define);
   }

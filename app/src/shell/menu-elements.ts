@@ -10,17 +10,23 @@ let definition: Promise<void> | undefined;
  * room nor show anything on a narrow screen (the outlet is laid out on its
  * own and the menu is closed), so a start that never shows the menu need not
  * load them. The split pane comes first: the menu asks it whether it is
- * showing once it has loaded. Later calls share the first one.
+ * showing once it has loaded. Later calls share the first one that has not
+ * failed.
  */
 export function defineMenuElements(): Promise<void> {
-  definition ??= Promise.all([
-    import('@ionic/core/components/ion-split-pane.js'),
-    import('@ionic/core/components/ion-menu.js'),
-  ]).then(([splitPane, menu]) => {
-    splitPane.defineCustomElement();
-    menu.defineCustomElement();
-  });
-  // A failed fetch is tried again by the next call.
-  definition.catch(() => (definition = undefined));
+  if (!definition) {
+    const attempt = Promise.all([
+      import('@ionic/core/components/ion-split-pane.js'),
+      import('@ionic/core/components/ion-menu.js'),
+    ]).then(([splitPane, menu]) => {
+      splitPane.defineCustomElement();
+      menu.defineCustomElement();
+    });
+    // Code that could not be fetched is asked for again by the next call.
+    attempt.catch(() => {
+      if (definition === attempt) definition = undefined;
+    });
+    definition = attempt;
+  }
   return definition;
 }
