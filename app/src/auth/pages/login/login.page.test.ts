@@ -35,6 +35,8 @@ describe('LoginPage', () => {
         { provide: ErrorReporterService, useValue: reporter },
       ],
     });
+    // The error card is a deferred block.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
     root = fixture.nativeElement as HTMLElement;
