@@ -23,6 +23,7 @@ import type { GeoPositionOptions, GeolocationProvider } from '../../shared/geolo
 import type { NavigationService } from '../../shared/navigation/navigation.service';
 import type { TravelService } from '../../shared/travel/travel.service';
 import type { UserService } from '../../shared/user/user.service';
+import { afterNextPaint } from '../after-paint';
 import { TravelOffer } from '../travel-offer';
 import { PassengerLocationErrorCode } from '../widgets/position-receiver-from-assigned-passenger/passenger-location-poll';
 import { ErrorAction, HomeStatus } from './home-status';
@@ -118,12 +119,6 @@ export interface HomeMachineDeps {
   readonly errorText: (failure: unknown) => string;
   /** Runs a task once the screen has painted what was just set (by default the frame after the next). */
   readonly afterPaint?: (task: () => void) => void;
-}
-
-/** The next frame, then the end of its tasks: what was set before is on screen by then. */
-function nextPaint(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
 }
 
 /** How each state is told to the rest of the application; states not listed leave it as it is. */
@@ -809,7 +804,7 @@ export class HomeMachine {
     this.passengerNameState.set('');
     // The card comes first: the rest (its slide controls, a signed request, the notification, the voice)
     // waits for its paint.
-    (this.deps.afterPaint ?? nextPaint)(() => {
+    (this.deps.afterPaint ?? afterNextPaint)(() => {
       if (this.travelOffer !== offer) return;
       this.offerControlsState.set(offer);
       this.tellNewOffer(offer);

@@ -110,6 +110,9 @@ describe('SearchingTravelConnectionComponent', () => {
     await settle();
     expect(offers.map((offer) => offer.travel.id)).toEqual(['travel-1']);
     expect(cancels).toEqual(['travel-1']);
+    // The offer's log line waits for the card's paint.
+    expect(debug).not.toHaveBeenCalledWith('Received: travel offer', offers[0]);
+    await vi.advanceTimersByTimeAsync(50);
     expect(debug).toHaveBeenCalledWith('Received: travel offer', offers[0]);
     expect(debug).toHaveBeenCalledWith('Received: cancel travel offer', 'travel-1');
 

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { radioButtonOn } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LoggerService } from '../../../core/logging/logger.service';
+import { afterNextPaint } from '../../after-paint';
 import { TravelOffer } from '../../travel-offer';
 import { TravelSocketService } from '../../socket/travel-socket.service';
 
@@ -56,8 +57,10 @@ export class SearchingTravelConnectionComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.socketSv.$offerTravel.subscribe({
         next: (offer) => {
-          this.loggerSv.debug('Received: travel offer', offer);
           this.offerTravel.emit(offer);
+          // Written once the card is on screen: the record's copy and its console line cost a phone some
+          // milliseconds.
+          afterNextPaint(() => this.loggerSv.debug('Received: travel offer', offer));
         },
         error: (error: unknown) => this.loggerSv.error('Travel offers failed', error),
       }),

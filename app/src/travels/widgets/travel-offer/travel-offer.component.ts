@@ -16,6 +16,7 @@ import { MoneyPipe } from '../../../shared/formats/money.pipe';
 import { NumericTimePipe } from '../../../shared/formats/numeric-time.pipe';
 import { TravelOffer } from '../../travel-offer';
 import { COUNTDOWN_TIMER, OfferCountdown, secondsLeft } from './offer-countdown';
+import { OfferIconDirective } from './offer-icon';
 
 /** Radius of the countdown ring in its 100 by 100 drawing. */
 const RING_RADIUS = 40;
@@ -25,7 +26,7 @@ const URGENT_SECONDS = 5;
 
 /**
  * A travel offer with the time left to accept it. The card is drawn with
- * plain elements, the icons inline, in Ionic's card look: web components
+ * plain elements and copied icon drawings, in Ionic's card look: web components
  * would come to life in later frames, and the card must paint in the frame
  * it is inserted. The countdown runs while an
  * offer is shown (a different offer starts it again) and raises `timeout` once
@@ -34,7 +35,7 @@ const URGENT_SECONDS = 5;
 @Component({
   selector: 'app-travel-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NumericTimePipe, DistancePipe, MoneyPipe],
+  imports: [OfferIconDirective, NumericTimePipe, DistancePipe, MoneyPipe],
   templateUrl: './travel-offer.component.html',
   styleUrl: './travel-offer.component.scss',
 })
