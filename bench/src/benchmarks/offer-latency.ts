@@ -29,7 +29,9 @@ const epochNow = () => performance.timeOrigin + performance.now();
  * from then on every animation frame checks whether its card (`.offer-card`,
  * whatever element draws it) is shown
  * (`checkVisibility` with opacity and visibility, a box on screen, the heading
- * drawn), and the first frame where it is gives `painted`. The socket's own
+ * drawn), and the first frame where it is gives `painted`: the start of that
+ * frame. A card put in the document during a frame's callbacks is checked at
+ * once, and painted by that frame when shown. The socket's own
  * `new-travel` message is timed too, by a listener added to every WebSocket
  * before the client's. Times are epoch ms (`timeOrigin + now()`).
  */
@@ -44,7 +46,7 @@ const OFFER_PROBE = `(() => {
     return !document.querySelector('app-travel-offer');
   };
   // Waited for without polling, so that nothing of the runner's runs in the page while it works.
-  state.wait = () => state.painting.then(() => ({ received: state.received, inDocument: state.inDocument, painted: state.painted }));
+  state.wait = () => state.painting.then(() => ({ received: state.received, inDocument: state.inDocument, painted: state.painted, sameFrame: state.sameFrame }));
   const shown = () => {
     const card = document.querySelector('app-travel-offer .offer-card');
     if (!card || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -52,16 +54,34 @@ const OFFER_PROBE = `(() => {
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
     return (card.textContent || '').includes('Solicitud de viaje');
   };
-  let looking = false;
-  const frame = () => {
-    if (!state.armed || state.painted !== null) { looking = false; return; }
-    if (shown()) { state.painted = now(); looking = false; state.done(); }
-    else requestAnimationFrame(frame);
+  // From the arming on, every frame's start is kept, and whether the frame is still being made: from this
+  // probe's callback until a message posted there, which runs once the frame is painted. A card put in the
+  // document by another callback of the same frame (Angular's change detection may run in one) is painted by
+  // that frame, which this probe's next callback, a frame later, would miss.
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => (state.frameOpen = false);
+  const found = (frameStart, sameFrame) => { state.painted = frameStart; state.sameFrame = sameFrame; state.done(); };
+  let loop = 0;
+  const frame = (mine) => {
+    if (mine !== loop || !state.armed || state.painted !== null) return;
+    state.frameStart = now();
+    state.frameOpen = true;
+    afterFrame.port2.postMessage(0);
+    if (state.inDocument !== null && shown()) found(state.frameStart, false);
+    else requestAnimationFrame(() => frame(mine));
+  };
+  const arm = state.arm;
+  state.arm = () => {
+    const clean = arm();
+    state.frameOpen = false;
+    const mine = ++loop;
+    requestAnimationFrame(() => frame(mine));
+    return clean;
   };
   new MutationObserver(() => {
     if (!state.armed || state.inDocument !== null || !document.querySelector('app-travel-offer')) return;
     state.inDocument = now();
-    if (!looking) { looking = true; requestAnimationFrame(frame); }
+    if (state.frameOpen && shown()) found(state.frameStart, true);
   }).observe(document, { childList: true, subtree: true });
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -88,6 +108,8 @@ interface OfferSample {
   received: number | null;
   inDocument: number;
   painted: number;
+  /** The card was put in the document during the frame that painted it (by a frame callback). */
+  sameFrame: boolean;
   /** `travel/assigned` as the page's resource timing gives it (epoch ms), when found. */
   fetchStart: number | null;
   fetchEnd: number | null;
@@ -191,6 +213,7 @@ async function offerSample(page: Page, sandbox: SandboxProcess, witness: Witness
     received: number | null;
     inDocument: number;
     painted: number;
+    sameFrame: boolean;
   };
   await page.evaluate('window.benchOffer.armed = false');
   const fetch = await lastAssignedFetch(page);
@@ -344,6 +367,12 @@ function summarize(floors: FloorSample[], offers: OfferSample[], count: number) 
         (o) => o.inDocument,
         (o) => o.painted,
       ),
+    },
+    {
+      name: 'cards put in the document by the frame that paints them',
+      unit: 'count',
+      anchor: null,
+      ours: offers.filter((o) => o.sameFrame).length,
     },
   ];
   return { figures, raw: { floors, offers } };
