@@ -5,6 +5,7 @@ import { AppType, CONFIGURATION, parseConfiguration } from '../../../core/config
 import { ServerStatus } from '../../../core/status/server-status';
 import { AppLifecycle } from '../../../platform/app-lifecycle';
 import { DevicePermissions } from '../../../platform/permissions';
+import { provideFakePlatform } from '../../../platform';
 import { AuthService } from '../../../core/session/auth.service';
 import { ErrorReporterService } from '../../../core/logging/error-reporter.service';
 import { KeepAwakeService } from '../../../shared/device/keep-awake.service';
@@ -15,6 +16,38 @@ import { LoadingPage } from './loading.page';
 
 describe('LoadingPage', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('starts on opening, without waiting for the entry; the first entry starts nothing more, a later one after moving on starts afresh', async () => {
+    const relogin = vi.fn(async () => ({ id: 's' }));
+    const navigateRoot = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      imports: [LoadingPage],
+      providers: [
+        provideIonicAngular(),
+        provideFakePlatform(),
+        { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test' }) },
+        { provide: AppLifecycle, useValue: { isNative: false, ready: vi.fn(), exitApp: vi.fn() } },
+        { provide: ServerService, useValue: { selectPrimaryServer: async () => undefined } },
+        { provide: AuthService, useValue: { relogin, hasStoredSession: async () => false } },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: ErrorReporterService, useValue: { report: vi.fn() } },
+      ],
+    });
+    const page = TestBed.createComponent(LoadingPage).componentInstance;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(relogin).toHaveBeenCalledTimes(1);
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('logged-loading');
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(relogin).toHaveBeenCalledTimes(1);
+
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect(relogin).toHaveBeenCalledTimes(2);
+  });
 
   it('shows the running step, then the error list with "Salir", which ends the application on the phone only', async () => {
     let answer!: (status: ServerStatus) => void;

@@ -39,24 +39,35 @@ export class LoadingPage {
   private readonly loggerSv = inject(LoggerService);
 
   protected readonly sequence = signal(this.createSequence());
-  private started = false;
+  private entered = false;
+
+  constructor() {
+    // The screen's opening starts the sequence at once: waiting for its entering transition would cost a frame.
+    this.begin();
+  }
 
   /**
-   * Starts the sequence on the first entry. Entering again once the screen has
-   * moved on starts it afresh; while it runs or shows its errors it is left
-   * alone, and a step waiting for the server is tried again at once.
+   * The first entry is the opening, which has started the sequence already.
+   * Entering again once the screen has moved on starts it afresh; while it
+   * runs or shows its errors it is left alone, and a step waiting for the
+   * server is tried again at once.
    */
   ionViewWillEnter(): void {
-    if (this.started) {
-      const current = this.sequence();
-      if (!current.steps.movingOn) {
-        current.retry.resume();
-        return;
-      }
-      current.retry.pause();
-      this.sequence.set(this.createSequence());
+    if (!this.entered) {
+      this.entered = true;
+      return;
     }
-    this.started = true;
+    const current = this.sequence();
+    if (!current.steps.movingOn) {
+      current.retry.resume();
+      return;
+    }
+    current.retry.pause();
+    this.sequence.set(this.createSequence());
+    this.begin();
+  }
+
+  private begin(): void {
     this.sequence()
       .start()
       .catch((failure: unknown) => devConsole.error('The start-up sequence failed', failure));

@@ -22,23 +22,30 @@ export class LoggedLoadingPage {
   private readonly reporter = inject(ErrorReporterService);
 
   protected readonly sequence = signal(this.createSequence());
-  private started = false;
+  private entered = false;
+
+  constructor() {
+    // The screen's opening starts the load at once: waiting for its entering transition would cost a frame.
+    void this.sequence().run();
+  }
 
   /**
-   * Loads on the first entry; entering again once the screen has moved on
-   * loads afresh. A load waiting for the server is tried again at once.
+   * The first entry is the opening, which has started the load already.
+   * Entering again once the screen has moved on (or failed) loads afresh; a
+   * load waiting for the server is tried again at once.
    */
   ionViewWillEnter(): void {
-    if (this.started) {
-      const current = this.sequence();
-      if (!current.steps.movingOn && !current.steps.failed()) {
-        current.retry.resume();
-        return;
-      }
-      current.retry.pause();
-      this.sequence.set(this.createSequence());
+    if (!this.entered) {
+      this.entered = true;
+      return;
     }
-    this.started = true;
+    const current = this.sequence();
+    if (!current.steps.movingOn && !current.steps.failed()) {
+      current.retry.resume();
+      return;
+    }
+    current.retry.pause();
+    this.sequence.set(this.createSequence());
     void this.sequence().run();
   }
 
