@@ -40,6 +40,13 @@ describe('TravelsPage', () => {
     page = fixture.componentInstance;
     root = fixture.nativeElement as HTMLElement;
     page.ionViewWillEnter();
+    await settle();
+  }
+
+  /** Waits for the screen to be drawn and for the next page it asks ahead, in a task of its own. */
+  async function settle(): Promise<void> {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   }
 
@@ -47,7 +54,7 @@ describe('TravelsPage', () => {
   async function scroll(): Promise<number> {
     const complete = vi.fn();
     await page['loadMore']({ target: { complete } } as unknown as Event);
-    await fixture.whenStable();
+    await settle();
     return complete.mock.calls.length;
   }
 

@@ -1,4 +1,15 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +27,7 @@ import { LoggerService } from '../../../core/logging/logger.service';
 import { devConsole } from '../../../platform/diagnostics';
 import { TravelService } from '../../../shared/travel/travel.service';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
+import { HistoryListView } from '../../history/history-list';
 import { HistoryPager } from '../../history/history-pager';
 import { HistoryRow, HistoryRowWriter } from '../../history/history-row';
 import { dropStaleCaret } from '../../history/stale-caret';
@@ -31,6 +43,9 @@ interface ScrollEventTarget {
 @Component({
   selector: 'app-travels',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The rows are drawn by hand (HistoryListView), without the attributes of emulated styles: the
+  // styles are scoped by the page's selector instead.
+  encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
     IonToolbar,
@@ -54,6 +69,7 @@ export class TravelsPage {
   private readonly loggerSv = inject(LoggerService);
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly texts = HistoryTexts;
   protected readonly title = this.appInfo.isOnlyTaxiApp ? HistoryTexts.taxiTitle : HistoryTexts.otherTitle;
@@ -71,7 +87,8 @@ export class TravelsPage {
     this.travelSv.listTravelsHistory(skip, limit),
   );
 
-  protected readonly rows = signal<readonly HistoryRow[]>([]);
+  /** How many rows are held: the list shows them, or the empty text when there is none. */
+  protected readonly count = signal(0);
   protected readonly isLoading = signal(false);
   protected readonly error = signal<unknown>(undefined);
   /** Whether the infinite scroll may ask for more. */
@@ -81,6 +98,9 @@ export class TravelsPage {
    * have been drawn, so that setting it up does not hold them back.
    */
   protected readonly scrollReady = signal(false);
+
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('list');
+  private listView: HistoryListView | undefined;
 
   /** Counts first-page loads, so that the answer to one the screen has since replaced is dropped. */
   private generation = 0;
@@ -101,6 +121,7 @@ export class TravelsPage {
   protected async load(): Promise<void> {
     const generation = ++this.generation;
     this.pager.drop();
+    this.scrollReady.set(false);
     this.isLoading.set(true);
     this.error.set(undefined);
     const { skip, limit } = this.history.firstPage();
@@ -108,8 +129,9 @@ export class TravelsPage {
       const page = await this.travelSv.listTravelsHistory(skip, limit);
       if (generation !== this.generation) return;
       this.history.setFirstPage(page);
+      this.isLoading.set(false);
       this.show();
-      void this.afterRows(generation);
+      void this.afterFirstRows(generation);
     } catch (failure) {
       if (generation !== this.generation) return;
       this.error.set(failure);
@@ -133,11 +155,11 @@ export class TravelsPage {
       const page = await this.pager.next();
       if (generation !== this.generation) return;
       if (page) this.history.addPage(page);
+      // Drawn before the scroll ends its loading: it measures the longer list
+      // at once and does not ask again for the same end. With the page asked
+      // ahead, all of it happens before the scroll shows its loading at all.
       this.show();
-      // The scroll ends its loading once the new rows are there, so that it
-      // measures the longer list and does not ask again for the same end.
-      await this.rendered();
-      if (generation === this.generation) this.pager.prefetch();
+      this.prefetchSoon(generation);
     } catch (failure) {
       if (generation === this.generation) void this.ux.error(failure).catch(() => undefined);
     } finally {
@@ -146,27 +168,51 @@ export class TravelsPage {
     }
   }
 
-  protected open(row: HistoryRow): void {
+  private open(id: string): void {
     this.navCtrl
-      .navigateForward(['/travel-details', row.id])
+      .navigateForward(['/travel-details', id])
       .catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 
-  /** Once the first page's rows are drawn: the infinite scroll, and the next page asked ahead. */
-  private async afterRows(generation: number): Promise<void> {
-    await this.rendered();
-    if (generation !== this.generation) return;
-    this.scrollReady.set(true);
-    this.pager.prefetch();
+  /** Once the first page's rows are on screen: the infinite scroll, then the next page asked ahead. */
+  private afterFirstRows(generation: number): void {
+    afterNextRender(
+      {
+        // In a task of its own, after the frame that paints the rows.
+        read: () =>
+          setTimeout(() => {
+            if (generation !== this.generation) return;
+            this.scrollReady.set(true);
+            this.pager.prefetch();
+          }),
+      },
+      { injector: this.injector },
+    );
   }
 
-  /** Settles after the next time the screen is drawn. */
-  private rendered(): Promise<void> {
-    return new Promise((resolve) => afterNextRender({ read: resolve }, { injector: this.injector }));
+  /** Asks for the next page in a task of its own, out of the frame that drew the last one. */
+  private prefetchSoon(generation: number): void {
+    setTimeout(() => {
+      if (generation === this.generation) this.pager.prefetch();
+    });
   }
 
+  /** Puts the rows held on screen now rather than at the next frame. */
   private show(): void {
-    this.rows.set(this.history.rows);
+    const rows = this.history.rows;
+    this.count.set(rows.length);
     this.hasMore.set(this.history.hasMore);
+    this.changes.detectChanges();
+    this.drawRows(rows);
+  }
+
+  private drawRows(rows: readonly HistoryRow[]): void {
+    const element = this.listElement()?.nativeElement;
+    if (!element) {
+      this.listView = undefined;
+      return;
+    }
+    if (!this.listView?.drawsInto(element)) this.listView = new HistoryListView(element, (id) => this.open(id));
+    this.listView.show(rows);
   }
 }
