@@ -1030,20 +1030,33 @@ describe('HomeView', () => {
     const s = await online({ afterPaint: (task) => paints.push(task) });
     const v = view(s);
     s.machine.onNewTravelOffer(offerOf());
-    expect([v.showOfferCard(), slideTexts(v), paints.length]).toEqual([true, [], 1]);
+    // Until then the disconnect slide keeps the controls' room, hidden.
+    const standIns = () => v.slides().map((control) => !!control.standIn);
+    expect([v.showOfferCard(), slideTexts(v), standIns(), paints.length]).toEqual([
+      true,
+      ['bottom:Deslice para desconectarse'],
+      [true],
+      1,
+    ]);
     expect([s.userSv.getName, s.notificatorSv.notify, s.announcerSv.announce].map((f) => f.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);
     paints.shift()!();
     expect(slideTexts(v)).toEqual(['bottom:Deslice para aceptar', 'top:Deslice para rechazar']);
+    expect(standIns()).toEqual([false, false]);
     expect(s.userSv.getName).toHaveBeenCalledWith('p1');
     expect([s.notificatorSv.notify, s.announcerSv.announce].map((f) => f.mock.calls.length)).toEqual([1, 1]);
-    // An offer withdrawn before its paint leaves nothing behind; the next one gets its slides after its own paint.
+    // An offer withdrawn before its paint leaves nothing behind: the disconnect slide is itself again.
     s.machine.onCancelTravelOffer('t1');
     s.machine.onNewTravelOffer(offerOf({ id: 't2' }));
-    expect(slideTexts(v)).toEqual([]);
+    expect(standIns()).toEqual([true]);
+    s.machine.onCancelTravelOffer('t2');
     paints.shift()!();
-    expect(slideTexts(v)).toEqual(['bottom:Deslice para aceptar', 'top:Deslice para rechazar']);
+    expect([slideTexts(v), standIns(), s.notificatorSv.notify.mock.calls.length]).toEqual([
+      ['bottom:Deslice para desconectarse'],
+      [false],
+      1,
+    ]);
   });
 
   it('while a travel step waits for the server: no slide, no travel box, "Por favor, espere..."', async () => {

@@ -27,6 +27,8 @@ export interface SlideControl {
   readonly text: string;
   readonly color: SlideColor;
   readonly position: SlidePosition;
+  /** Kept in its place, hidden and inert, for the frame in which an offer's card paints before its controls. */
+  readonly standIn?: boolean;
 }
 
 /** A strip at the bottom edge; `retry` is the link that searches the signal again. */
@@ -196,7 +198,11 @@ export class HomeView {
     const list: SlideControl[] = [];
     if (m.canConnect && !m.isBatteryLow && !m.connectIsLoading) list.push(slide('connect', 'primary', 'bottom'));
     if (m.isWaitingForTravelOffer && !m.hasTravelOffer) list.push(slide('disconnect', 'danger', 'bottom'));
-    // An offer's controls come a frame after its card, so that the card paints first.
+    // An offer's controls come a frame after its card, so that the card paints first; meanwhile the disconnect
+    // slide keeps their room at the bottom, hidden and inert, so the card does not move when they come.
+    if (m.isWaitingForTravelOffer && m.hasTravelOffer && !m.offerControlsShown) {
+      list.push({ ...slide('disconnect', 'danger', 'bottom'), standIn: true });
+    }
     if (m.isWaitingForTravelOffer && m.offerControlsShown) {
       list.push(slide('accept', 'success', 'bottom'));
       list.push(slide('reject', 'danger', 'top'));
