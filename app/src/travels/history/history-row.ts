@@ -64,6 +64,11 @@ export class HistoryRowWriter {
       timeStyle: 'short',
       timeZone: options.timeZone,
     });
+    // The first use of each format loads what it needs (the locale's date data, above all): done
+    // now, while the screen waits for its first page, rather than when the page has arrived.
+    this.dateFormat.format(0);
+    formatMoney(0, false, options.money);
+    shortenAddress('Defensa 1050, San Telmo, CABA, Argentina');
   }
 
   row(travel: Travel): HistoryRow {

@@ -43,10 +43,10 @@ describe('TravelsPage', () => {
     await settle();
   }
 
-  /** Waits for the screen to be drawn and for the next page it asks ahead, in a task of its own. */
+  /** Waits for the screen to be drawn, then for what it does after the frame that paints its rows. */
   async function settle(): Promise<void> {
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
     await fixture.whenStable();
   }
 

@@ -1,11 +1,9 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
   inject,
-  Injector,
   signal,
   viewChild,
   ViewEncapsulation,
@@ -68,7 +66,6 @@ export class TravelsPage {
   private readonly ux = inject(UxService);
   private readonly loggerSv = inject(LoggerService);
   private readonly navCtrl = inject(NavController);
-  private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly texts = HistoryTexts;
@@ -176,17 +173,13 @@ export class TravelsPage {
 
   /** Once the first page's rows are on screen: the infinite scroll, then the next page asked ahead. */
   private afterFirstRows(generation: number): void {
-    afterNextRender(
-      {
-        // In a task of its own, after the frame that paints the rows.
-        read: () =>
-          setTimeout(() => {
-            if (generation !== this.generation) return;
-            this.scrollReady.set(true);
-            this.pager.prefetch();
-          }),
-      },
-      { injector: this.injector },
+    // The frame that paints the rows, then a task of its own after it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (generation !== this.generation) return;
+        this.scrollReady.set(true);
+        this.pager.prefetch();
+      }),
     );
   }
 
