@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { ApiClient } from '../api/api.service';
-import { LogDeviceContext, SERVER_LOG_TYPE_CODES, ServerLogEvent, ServerLogTypeText } from '@driver/protocol';
+import { SERVER_LOG_TYPE_CODES, type ServerLogTypeText } from '@driver/protocol/enums';
+import type { LogDeviceContext, ServerLogEvent } from '@driver/protocol/shapes';
 import { Subscription } from 'rxjs';
 import { DeviceInfoService } from '../../platform/device-info';
 import { CONFIGURATION } from '../configuration/configuration';
