@@ -57,8 +57,11 @@ export class HistoryListView {
     button.type = 'button';
     button.dataset['id'] = row.id;
 
-    const firstLine = this.element('span', 'first-line', this.element('span', 'when', row.when));
-    if (row.packageLabel) firstLine.append(this.element('span', 'package', row.packageLabel));
+    // The date and the package number share the first line; a date alone is that line itself.
+    const when = this.element('span', 'when', row.when);
+    const firstLine = row.packageLabel
+      ? this.element('span', 'first-line', when, this.element('span', 'package', row.packageLabel))
+      : when;
     const left = this.element('span', 'left', firstLine, this.element('span', 'destination', row.destination));
 
     const right = this.element('span', 'right', this.element('span', 'cost', row.cost));
