@@ -1,4 +1,4 @@
-import { HistoryListView } from './history-list';
+import { HistoryListView, rowsFitting } from './history-list';
 import { HistoryRow, HistoryRowWriter } from './history-row';
 import { travel, travels } from './history.fixtures';
 import { TravelStatus } from '../../core/records/enums';
@@ -78,5 +78,14 @@ describe('HistoryListView', () => {
     buttons()[2].click();
     element.click();
     expect(opened).toEqual(['t1', 't2']);
+  });
+
+  it.each([
+    [844, 12],
+    [72, 1],
+    [73, 2],
+    [0, 1],
+  ])('a screen %i pixels high shows at most %i rows', (height, rows) => {
+    expect(rowsFitting(height)).toBe(rows);
   });
 });

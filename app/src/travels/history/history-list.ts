@@ -1,6 +1,14 @@
 import type { HistoryRow } from './history-row';
 import { HistoryTexts } from './travel-texts';
 
+/** The least height of a row, as the history's styles give it (pixels). */
+export const ROW_MIN_HEIGHT = 72;
+
+/** How many rows a screen of that height can show at most. */
+export function rowsFitting(screenHeight: number): number {
+  return Math.max(1, Math.ceil(screenHeight / ROW_MIN_HEIGHT));
+}
+
 /**
  * Draws the rows of the history into their list element, straight into the
  * document: a row is a button of a few spans, and building it by hand costs

@@ -25,7 +25,7 @@ import { LoggerService } from '../../../core/logging/logger.service';
 import { devConsole } from '../../../platform/diagnostics';
 import { TravelService } from '../../../shared/travel/travel.service';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
-import { HistoryListView } from '../../history/history-list';
+import { HistoryListView, rowsFitting } from '../../history/history-list';
 import { HistoryPager } from '../../history/history-pager';
 import { HistoryRow, HistoryRowWriter } from '../../history/history-row';
 import { dropStaleCaret } from '../../history/stale-caret';
@@ -127,8 +127,9 @@ export class TravelsPage {
       if (generation !== this.generation) return;
       this.history.setFirstPage(page);
       this.isLoading.set(false);
-      this.show();
-      void this.afterFirstRows(generation);
+      // What fits on the screen first; the rows below it come after that frame.
+      this.show(rowsFitting(window.innerHeight));
+      this.afterFirstRows(generation);
     } catch (failure) {
       if (generation !== this.generation) return;
       this.error.set(failure);
@@ -172,11 +173,12 @@ export class TravelsPage {
   }
 
   /** Once the first page's rows are on screen: the infinite scroll, then the next page asked ahead. */
+  /** After the frame that paints the first rows: the rest of the page, the infinite scroll, the next page asked. */
   private afterFirstRows(generation: number): void {
-    // The frame that paints the rows, then a task of its own after it.
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (generation !== this.generation) return;
+        this.show();
         this.scrollReady.set(true);
         this.pager.prefetch();
       }),
@@ -190,13 +192,13 @@ export class TravelsPage {
     });
   }
 
-  /** Puts the rows held on screen now rather than at the next frame. */
-  private show(): void {
+  /** Puts the rows held on screen (the first ones up to `upTo`) now rather than at the next frame. */
+  private show(upTo?: number): void {
     const rows = this.history.rows;
     this.count.set(rows.length);
     this.hasMore.set(this.history.hasMore);
     this.changes.detectChanges();
-    this.drawRows(rows);
+    this.drawRows(upTo === undefined ? rows : rows.slice(0, upTo));
   }
 
   private drawRows(rows: readonly HistoryRow[]): void {
