@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
   inject,
   signal,
@@ -67,6 +68,7 @@ export class TravelsPage {
   private readonly loggerSv = inject(LoggerService);
   private readonly navCtrl = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly doc = inject(DOCUMENT);
 
   protected readonly texts = HistoryTexts;
   protected readonly title = this.appInfo.isOnlyTaxiApp ? HistoryTexts.taxiTitle : HistoryTexts.otherTitle;
@@ -104,7 +106,7 @@ export class TravelsPage {
   private loadingMore = false;
 
   ionViewWillEnter(): void {
-    dropStaleCaret(document);
+    dropStaleCaret(this.doc);
     void this.load();
   }
 
@@ -128,7 +130,7 @@ export class TravelsPage {
       this.history.setFirstPage(page);
       this.isLoading.set(false);
       // What fits on the screen first; the rows below it come after that frame.
-      this.show(rowsFitting(window.innerHeight));
+      this.show(rowsFitting(this.doc.defaultView?.innerHeight ?? 0));
       this.afterFirstRows(generation);
     } catch (failure) {
       if (generation !== this.generation) return;
