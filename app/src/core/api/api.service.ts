@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SerializableRecord } from '../records/serializable-record';
-import { SessionService } from '../session/session.service';
+import { SessionService, loadSigning } from '../session/session.service';
 import { HttpClientAdapter } from './http-client-adapter';
 import { ServerService } from './server.service';
 
@@ -76,11 +76,13 @@ export class ApiService {
   }
 
   /** A GET signed as for an empty body. */
-  get<T>(path: string, timeout?: number): Promise<T> {
+  async get<T>(path: string, timeout?: number): Promise<T> {
+    if (this.signed) await loadSigning();
     return this.client.http.get<T>(this.getPath(path), this.getAuthToken({}), this.timeoutOf(timeout));
   }
 
-  post<T>(path: string, body: object, timeout?: number): Promise<T> {
+  async post<T>(path: string, body: object, timeout?: number): Promise<T> {
+    if (this.signed) await loadSigning();
     return this.client.http.post<T>(this.getPath(path), this.getAuthToken(body), body, this.timeoutOf(timeout));
   }
 

@@ -3,7 +3,7 @@ import type { LogDeviceContext, ServerLogEvent } from '@driver/protocol';
 import { Subject } from 'rxjs';
 import { CONFIGURATION, Configuration } from '../configuration/configuration';
 import { DeviceInfoService } from '../../platform/device-info';
-import { SessionService } from '../session/session.service';
+import { SessionService, loadSigning } from '../session/session.service';
 import { LogIdentity } from './log-identity';
 import { HttpClientAdapter } from '../api/http-client-adapter';
 import { LoggerService } from './logger.service';
@@ -66,6 +66,8 @@ describe('Server log', () => {
   });
 
   it('builds the event: new id, numeric type, UTC date, session, device and the logged driver', async () => {
+    // The signing code is fetched once before the first signature; here it is there already.
+    await loadSigning();
     context.loggedDriver = { name: 'Ana Pérez', email: 'ana@example.com' };
     vi.setSystemTime(new Date('2026-03-01T12:34:56.789Z'));
     logger.warn('aviso');

@@ -10,6 +10,7 @@ import { LogIdentity } from './log-identity';
 import { redactSecrets } from './redact';
 import { newUuid } from './uuid';
 import { devConsole } from '../../platform/diagnostics';
+import { IdleEcho } from './idle-echo';
 
 /** Period of the send pass, in milliseconds. */
 export const SEND_INTERVAL = 1000;
@@ -38,6 +39,8 @@ export class ServerLogsService implements OnDestroy {
   private readonly timer: ReturnType<typeof setInterval>;
   private readonly logoutSubscription: Subscription;
   private readonly configuration = inject(CONFIGURATION);
+  /** The console's copy of each event, written when the page is idle. */
+  private readonly echo = new IdleEcho();
 
   constructor() {
     // Never fails: unknown device facts come back as such.
@@ -74,8 +77,8 @@ export class ServerLogsService implements OnDestroy {
     this.queue.push(event);
     this.trimQueue();
     if (!this.configuration.production) {
-      devConsole.log('Server Logs sending...', event);
-      devConsole.log('Log sent', event.id);
+      this.echo.log('Server Logs sending...', event);
+      this.echo.log('Log sent', event.id);
     }
   }
 
@@ -102,7 +105,7 @@ export class ServerLogsService implements OnDestroy {
         request = Promise.reject(failure);
       }
       request.then(
-        () => logs.forEach((event) => devConsole.log('Log sent', event.id)),
+        () => logs.forEach((event) => this.echo.log('Log sent', event.id)),
         (failure) => {
           // A failed send must not lose its events: they go back to the front of the
           // queue, ahead of those logged meanwhile, unless the driver has logged out since.

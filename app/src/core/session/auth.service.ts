@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoginReply, LoginRequest, ReloginRequest, loginProof, reloginProof, sha512 } from '@driver/protocol';
+import type { LoginReply, LoginRequest, ReloginRequest } from '@driver/protocol/shapes';
 import { Observable } from 'rxjs';
 import { devConsole } from '../../platform/diagnostics';
 import { ApiClient } from '../api/api.service';
@@ -8,7 +8,7 @@ import { HttpFailure } from '../api/http-client-adapter';
 import { isConnectionTrouble } from '../api/reply-failure';
 import { LocalStorageService } from './local-storage.service';
 import { ReloginData } from './relogin-data';
-import { SessionService } from './session.service';
+import { SessionService, loadSigning } from './session.service';
 
 /**
  * Logs the driver in, in again with the stored credentials, and out. The
@@ -32,6 +32,7 @@ export class AuthService {
 
   /** Opens a session with e-mail and password; the password itself never leaves the phone. */
   async login(email: string, password: string): Promise<LoginReply | undefined> {
+    const { loginProof, sha512 } = await loadSigning();
     const timestamp = this.session.nextTimestamp();
     const device = this.session.device;
     const body: LoginRequest = {
@@ -91,6 +92,7 @@ export class AuthService {
   async parallelLogin(): Promise<ReloginRequest | undefined> {
     const stored = await this.storage.getDataForRelogin();
     if (!stored) return undefined;
+    const { reloginProof } = await loadSigning();
     const timestamp = this.session.nextTimestamp();
     const device = this.session.device;
     return {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { decodeRecord, encodeRecord } from '@driver/protocol';
+import { decodeRecord, encodeRecord } from '@driver/protocol/encoding';
 import { ReloginData } from './relogin-data';
 import { SerializableRecord } from '../records/serializable-record';
 import { KeyValueStore } from '../../platform/key-value-store';

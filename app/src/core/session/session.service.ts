@@ -1,6 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LoginReply, SigningSession, basicToken, packageToken } from '@driver/protocol';
+import type { LoginReply } from '@driver/protocol/shapes';
+import type { SigningSession } from '@driver/protocol/tokens';
 import { Observable, Subject } from 'rxjs';
+import { HttpFailure } from '../api/http-client-adapter';
 import { CONFIGURATION } from '../configuration/configuration';
 import { SigningClock } from './signing-clock';
 
@@ -11,6 +13,37 @@ interface SessionState {
   readonly email: string;
   readonly sessionId: string;
   readonly secret: string;
+}
+
+type Signing = typeof import('./signing');
+let signing: Signing | undefined;
+let signingLoad: Promise<Signing> | undefined;
+
+/**
+ * Fetches the signing code once (a failed fetch is tried again by the next
+ * call). Every signature waits for it; the start, which signs nothing before
+ * the login form, goes without it.
+ */
+export function loadSigning(): Promise<Signing> {
+  if (!signingLoad) {
+    const attempt = import('./signing').then(
+      (module) => (signing = module),
+      (failure: unknown) => {
+        // Code that cannot be fetched is the network's failure, as a request's would be: callers retry.
+        throw new HttpFailure(0, undefined, 'The signing code could not be fetched', './signing', { cause: failure });
+      },
+    );
+    attempt.catch(() => {
+      if (signingLoad === attempt) signingLoad = undefined;
+    });
+    signingLoad = attempt;
+  }
+  return signingLoad;
+}
+
+function loadedSigning(): Signing {
+  if (!signing) throw new Error('A request was signed before loadSigning() settled');
+  return signing;
 }
 
 const NO_SESSION: SessionState = { userId: '', userName: '', email: '', sessionId: '', secret: '' };
@@ -116,12 +149,17 @@ export class SessionService {
 
   /** The value after "Basic ". */
   getBasicAuthToken(): string {
-    return basicToken(this.signingSession(), this.userId);
+    return loadedSigning().basicToken(this.signingSession(), this.userId);
   }
 
   /** The value after "Bearer " for this body, signed now: every call gives a token of its own. */
   getPackageToken(body: object): string {
-    return packageToken(body as Record<string, unknown>, this.signingSession(), this.nextTimestamp(), this.limit);
+    return loadedSigning().packageToken(
+      body as Record<string, unknown>,
+      this.signingSession(),
+      this.nextTimestamp(),
+      this.limit,
+    );
   }
 
   private signingSession(): SigningSession {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { verifyPackageToken } from '@driver/protocol';
 import { CONFIGURATION, parseConfiguration } from '../configuration/configuration';
 import { provideFakePlatform } from '../../platform';
-import { SessionService } from './session.service';
+import { SessionService, loadSigning } from './session.service';
 import { CLOCK_RESET_JUMP, SigningClock } from './signing-clock';
 
 const NOW = 1_700_000_000_000;
@@ -41,7 +41,8 @@ describe('SessionService signatures', () => {
   beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('gives two requests with the same body in one millisecond two tokens the server accepts', () => {
+  it('gives two requests with the same body in one millisecond two tokens the server accepts', async () => {
+    await loadSigning();
     TestBed.configureTestingModule({
       providers: [
         { provide: CONFIGURATION, useValue: parseConfiguration({ server: 'https://api.test' }) },
