@@ -254,6 +254,10 @@ export const offerLatency: Benchmark = {
         await logInThroughForm(page, sandbox.url + '/');
         await currentPage(page).locator('.leaflet-container').waitFor({ state: 'visible' });
         await goOnline(page, sandbox);
+        // The mouse that dragged the slide is lifted off the screen, as a finger is: left over the bottom of
+        // the screen, it had Chromium send hover events (pointerover, pointerleave...) to what each offer puts
+        // or takes under it, at the start of the frame that paints the card.
+        await page.mouse.move(-1, -1);
         const witness = await Witness.open(sandbox.url);
         try {
           await throttleCpu(cdp);
