@@ -13,6 +13,9 @@ import { MapService } from '../map.service';
 import { LAST_LOCATION_KEY } from './map-view';
 import { MapComponent } from './map.component';
 
+/** Long enough for the frame after which the map starts. */
+const FRAME = 20;
+
 function setup(appType = 2, instance: () => FakeMapEngine = () => new FakeMapEngine()) {
   const engines: FakeMapEngine[] = [];
   TestBed.configureTestingModule({
@@ -79,7 +82,9 @@ describe('MapComponent', () => {
     first.componentRef.setInput('locked', true);
     first.detectChanges();
     const second = create();
-    await vi.advanceTimersByTimeAsync(0);
+    // Nothing of the map runs before the screen's first frame has been painted.
+    expect(engines[0].callsOf('initialize')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(FRAME);
 
     const ids = [first, second].map((fixture) => fixture.nativeElement.querySelector('.map').id);
     expect(new Set(ids).size).toBe(2);
@@ -101,6 +106,7 @@ describe('MapComponent', () => {
     const fixture = create();
     const moves: Point[] = [];
     fixture.componentInstance.onPositionChange.subscribe((center) => moves.push(center));
+    await vi.advanceTimersByTimeAsync(FRAME);
     await vi.advanceTimersByTimeAsync(250);
     expect(moves).toEqual([new Point(-34.6, -58.4)]);
     expect((TestBed.inject(KeyValueStore) as FakeKeyValueStore).values.get(LAST_LOCATION_KEY)).toBe('[-34.6,-58.4]');
@@ -112,7 +118,7 @@ describe('MapComponent', () => {
   ])('in %s offers its locate button once the driver moves the map, and it centres again', async (_n, type, shown) => {
     const { engines, create } = setup(type);
     const fixture = create();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME);
     const host = fixture.nativeElement as HTMLElement;
     expect(locateButtons(host)).toEqual({ round: 0, fab: 0 });
     engines[0].drag();
@@ -131,7 +137,7 @@ describe('MapComponent', () => {
       throw new Error('Invalid map service');
     });
     const fixture = create();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME);
     expect(fixture.componentInstance.view.isLoaded()).toBe(true);
     expect(console.error).toHaveBeenCalledWith('The map engine could not be created', new Error('Invalid map service'));
   });

@@ -117,7 +117,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.view.start(this.element().nativeElement);
+    // The map is the heaviest part of its screen: it starts once the frame that shows the
+    // screen (its title bar first) has been painted.
+    const element = this.element().nativeElement;
+    const start = () => void this.view.start(element);
+    if (typeof requestAnimationFrame === 'function' && !document.hidden)
+      requestAnimationFrame(() => setTimeout(start, 0));
+    else setTimeout(start, 0);
   }
 
   ngOnDestroy(): void {
