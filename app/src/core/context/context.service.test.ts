@@ -12,6 +12,7 @@ import { InMemoryLogDriver } from '../logging/in-memory-log-driver';
 import { LoggerService } from '../logging/logger.service';
 import { SettingsService } from './settings.service';
 import { TermsService } from './terms.service';
+import { SessionService } from '../session/session.service';
 
 function setup(raw: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
   const calls: string[] = [];
@@ -40,8 +41,23 @@ function setup(raw: Record<string, unknown> = {}, stored: Record<string, string>
 
 describe('ContextService', () => {
   describe('loadContext', () => {
+    /** Opens a session and waits for the driver's code, which the context fetches then. */
+    async function openSession(): Promise<void> {
+      TestBed.inject(SessionService).open({
+        id: 's',
+        secret: 'x',
+        userId: 'user-1',
+        userName: 'u',
+        email: 'u@e.test',
+        reloginSecret: 'r',
+      });
+      TestBed.tick();
+      await vi.dynamicImportSettled();
+    }
+
     it('asks for the terms check, the vehicle-type switch and the driver at once', async () => {
       const { context, calls, driver, terms } = setup();
+      await openSession();
       let acceptTerms!: () => void;
       terms.validateOwnerHasAcceptedSetupTerms.mockImplementation(
         () => new Promise<undefined>((resolve) => (acceptTerms = () => (calls.push('terms'), resolve(undefined)))),
@@ -58,6 +74,16 @@ describe('ContextService', () => {
       expect(context.loggedDriver).toBe(driver);
     });
 
+    it('asks for the driver once its code is there when no session has fetched it yet', async () => {
+      const { context, calls, driver, drivers } = setup();
+      const loading = context.loadContext();
+      expect(calls).toEqual(['terms', 'settings']);
+      await loading;
+      expect(calls).toEqual(['terms', 'settings', 'driver', 'driver kept']);
+      expect(drivers.fetchLoggedDriver).toHaveBeenCalledTimes(1);
+      expect(context.loggedDriver).toBe(driver);
+    });
+
     type Fixture = ReturnType<typeof setup>;
     it.each<[string, (f: Fixture, failure: Error) => void, number]>([
       ['the terms check', (f, e) => f.terms.validateOwnerHasAcceptedSetupTerms.mockRejectedValue(e), 1],
@@ -66,6 +92,7 @@ describe('ContextService', () => {
     ])('stops at a failure of %s and leaves the later members as they were', async (_name, fail, steps) => {
       const fixture = setup();
       const { context } = fixture;
+      await openSession();
       const earlier = new Driver();
       context.loggedDriver = earlier;
       context.vehicleTypesEnabled = false;

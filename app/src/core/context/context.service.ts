@@ -1,12 +1,13 @@
-import { Injectable, Injector, inject, signal, untracked } from '@angular/core';
+import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CONFIGURATION } from '../configuration/configuration';
 import { ConnectionStatus } from './connection-status';
-import { Driver } from '../records/driver';
-import { SerializableRecord } from '../records/serializable-record';
-import { Travel } from '../records/travel';
-import { Vehicle } from '../records/vehicle';
-import { DriverService } from './driver.service';
+import type { Driver } from '../records/driver';
+import type { SerializableRecord } from '../records/serializable-record';
+import type { Travel } from '../records/travel';
+import type { Vehicle } from '../records/vehicle';
+import type { DriverService } from './driver.service';
+import { SessionService } from '../session/session.service';
 import { LocalStorageService, StorageKeys } from '../session/local-storage.service';
 import { LogIdentity } from '../logging/log-identity';
 import { LoggerService } from '../logging/logger.service';
@@ -40,8 +41,10 @@ export class ContextService {
   private readonly injector = inject(Injector);
   private readonly termsSv = inject(TermsService);
   private readonly settingsSv = inject(SettingsService);
-  private readonly driverSv = inject(DriverService);
   private readonly logIdentity = inject(LogIdentity);
+  /** The driver's requests and records; their code is fetched once a session is open, not at start. */
+  private driverCode?: Promise<DriverService>;
+  private driverSv?: DriverService;
 
   private readonly driverState = signal<Driver | undefined>(undefined);
   private readonly vehicleState = signal<Vehicle | undefined>(undefined);
@@ -59,6 +62,25 @@ export class ContextService {
   private confirmResult?: ConfirmWithPasswordResult;
 
   readonly currentLanguage = 'es-AR';
+
+  constructor() {
+    const session = inject(SessionService);
+    effect(() => {
+      if (session.isLogged) void this.loadDriverCode().catch(() => undefined);
+    });
+  }
+
+  /** The driver service, its code fetched on the first call; a fetch that failed is tried again by the next. */
+  private loadDriverCode(): Promise<DriverService> {
+    if (!this.driverCode) {
+      const attempt = import('./driver.service').then((m) => (this.driverSv = this.injector.get(m.DriverService)));
+      attempt.catch(() => {
+        if (this.driverCode === attempt) this.driverCode = undefined;
+      });
+      this.driverCode = attempt;
+    }
+    return this.driverCode;
+  }
 
   /**
    * Reads the stored experimental switch; run once at start, before screens
@@ -198,14 +220,18 @@ export class ContextService {
     const vehicleTypes = this.settingsSv.vehicleTypesEnabled();
     // The driver's copy is kept on the phone only once the steps before it have succeeded: a failed
     // start logs out and empties the storage, and a copy written after that would outlive the session.
-    const driver = this.driverSv.fetchLoggedDriver();
+    // The driver's code is usually there since the session opened; else its request follows it.
+    const drivers = this.driverSv;
+    const driver = drivers
+      ? drivers.fetchLoggedDriver()
+      : this.loadDriverCode().then((service) => service.fetchLoggedDriver());
     // A later step's failure is reported only when the steps before it succeeded.
     vehicleTypes.catch(() => undefined);
     driver.catch(() => undefined);
     await terms;
     this.vehicleTypesEnabled = await vehicleTypes;
     const loaded = await driver;
-    await this.driverSv.keepLoggedDriverCopy(loaded);
+    await (await this.loadDriverCode()).keepLoggedDriverCopy(loaded);
     this.loggedDriver = loaded;
   }
 
