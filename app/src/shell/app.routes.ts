@@ -172,11 +172,16 @@ export const routes: Routes = [
 
 /**
  * Fetches the code of the screens every start passes through (the loading
- * screen, then the login screen or the logged-loading one), so that opening
- * them waits for no download. A failure here is left to the navigation.
+ * screen, then the login screen), so that opening them waits for no download.
+ * A failure here is left to the navigation.
  */
 export function prefetchStartScreens(): void {
-  for (const path of ['loading', 'login', 'logged-loading']) {
+  prefetchScreens(['loading', 'login']);
+}
+
+/** Fetches the code of the given screens ahead; a failure here is left to the navigation. */
+export function prefetchScreens(paths: readonly string[]): void {
+  for (const path of paths) {
     const load = routes.find((route) => route.path === path)?.loadChildren as (() => Promise<unknown>) | undefined;
     void load?.().catch(() => undefined);
   }
