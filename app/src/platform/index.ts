@@ -24,12 +24,15 @@ export * from './secure-store';
 export * from './speech';
 export * from './wake-lock';
 
-/** The fake adapters, for tests: inject the abstract class and cast to reach the fake's extras. */
+/**
+ * The fake adapters, for tests: inject the abstract class and cast to reach the fake's extras. They are
+ * made by factories, not decorated, so that the build can leave them out of the application.
+ */
 export function provideFakePlatform(): Provider[] {
   return [
-    { provide: NativeHttp, useClass: FakeNativeHttp },
-    { provide: KeyValueStore, useClass: FakeKeyValueStore },
-    { provide: SecureStore, useClass: FakeSecureStore },
+    { provide: NativeHttp, useFactory: () => new FakeNativeHttp() },
+    { provide: KeyValueStore, useFactory: () => new FakeKeyValueStore() },
+    { provide: SecureStore, useFactory: () => new FakeSecureStore() },
     { provide: BackgroundMode, useFactory: () => new FakeBackgroundMode() },
     { provide: ScreenLock, useFactory: () => new FakeScreenLock() },
     { provide: DevicePermissions, useFactory: () => new FakeDevicePermissions() },

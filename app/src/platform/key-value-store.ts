@@ -37,7 +37,6 @@ export class PreferencesKeyValueStore extends KeyValueStore {
 }
 
 /** For tests: a map. */
-@Injectable()
 export class FakeKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
 

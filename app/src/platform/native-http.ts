@@ -61,7 +61,6 @@ export type FakeHttpAnswer =
   | ((request: NativeHttpRequest) => NativeHttpResponse | Promise<NativeHttpResponse>);
 
 /** For tests: records every request and answers from a queue, in order, then from a handler. */
-@Injectable()
 export class FakeNativeHttp extends NativeHttp {
   readonly requests: NativeHttpRequest[] = [];
   private readonly answers: FakeHttpAnswer[] = [];

@@ -188,7 +188,6 @@ export class BrowserSecureStore extends SecureStore {
 }
 
 /** For tests: a map. */
-@Injectable()
 export class FakeSecureStore extends SecureStore {
   readonly values = new Map<string, string>();
 
