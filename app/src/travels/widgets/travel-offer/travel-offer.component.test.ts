@@ -122,9 +122,14 @@ describe('TravelOfferComponent', () => {
     const progress = root.querySelector('circle.progress')!;
     expect([progress.getAttribute('r'), progress.getAttribute('stroke-width')]).toEqual(['40', '10']);
     expect(text('.seconds')).toBe('15');
-    // Each row's icon is a copy of its drawing: ellipse, location, time and cash (shapes per drawing).
-    const icons = [...root.querySelectorAll('.row .icon')].map((icon) => icon.querySelector('svg')?.children.length);
-    expect(icons).toEqual([1, 2, 2, 4]);
+    // Each row's icon is its drawing's mask on one empty element.
+    const icons = [...root.querySelectorAll('.row .icon')].map((icon) => [icon.classList[1], icon.childNodes.length]);
+    expect(icons).toEqual([
+      ['ellipse', 0],
+      ['location', 0],
+      ['time-outline', 0],
+      ['cash-outline', 0],
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([

@@ -11,12 +11,9 @@ import {
   untracked,
 } from '@angular/core';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
-import { DistancePipe } from '../../../shared/formats/distance.pipe';
-import { MoneyPipe } from '../../../shared/formats/money.pipe';
-import { NumericTimePipe } from '../../../shared/formats/numeric-time.pipe';
 import { TravelOffer } from '../../travel-offer';
 import { COUNTDOWN_TIMER, OfferCountdown, secondsLeft } from './offer-countdown';
-import { OfferIconDirective } from './offer-icon';
+import { offerCardTexts } from './offer-card-texts';
 
 /** Radius of the countdown ring in its 100 by 100 drawing. */
 const RING_RADIUS = 40;
@@ -26,7 +23,8 @@ const URGENT_SECONDS = 5;
 
 /**
  * A travel offer with the time left to accept it. The card is drawn with
- * plain elements and copied icon drawings, in Ionic's card look: web components
+ * plain elements and masked icon drawings, in Ionic's card look, and its
+ * texts are formatted once per offer: web components
  * would come to life in later frames, and the card must paint in the frame
  * it is inserted. The countdown runs while an
  * offer is shown (a different offer starts it again) and raises `timeout` once
@@ -35,7 +33,6 @@ const URGENT_SECONDS = 5;
 @Component({
   selector: 'app-travel-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfferIconDirective, NumericTimePipe, DistancePipe, MoneyPipe],
   templateUrl: './travel-offer.component.html',
   styleUrl: './travel-offer.component.scss',
 })
@@ -45,8 +42,14 @@ export class TravelOfferComponent implements OnDestroy {
   readonly minimized = input(false);
   readonly timeout = output<void>();
 
+  private readonly configuration = inject(CONFIGURATION);
   /** Seconds the driver has to accept, as configured when the card is created. */
-  protected readonly maxTime = inject(CONFIGURATION).acceptOfferTimeout;
+  protected readonly maxTime = this.configuration.acceptOfferTimeout;
+  /** The card's texts; nothing without an offer. */
+  protected readonly texts = computed(() => {
+    const travel = this.offer()?.travel;
+    return travel ? offerCardTexts(travel, this.configuration.money) : undefined;
+  });
   protected readonly timeProgress = signal(0);
   protected readonly secondsLeft = computed(() => secondsLeft(this.maxTime, this.timeProgress()));
   protected readonly urgent = computed(() => this.secondsLeft() <= URGENT_SECONDS);
