@@ -10,9 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { SLIDE_MAX, SLIDE_TIMER, SlideController, dragValue, keyTarget } from './slide-controller';
 
 export type SlideColor = 'primary' | 'success' | 'danger';
@@ -40,7 +37,6 @@ interface Drag {
 @Component({
   selector: 'app-slide-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
   templateUrl: './slide-button.component.html',
   styleUrl: './slide-button.component.scss',
 })
@@ -71,7 +67,6 @@ export class SlideButtonComponent {
   private keyHeld = false;
 
   constructor() {
-    addIcons({ chevronForward });
     inject(DestroyRef).onDestroy(() => this.controller.dispose());
   }
 
