@@ -161,6 +161,24 @@ describe('TravelOfferComponent', () => {
     expect(timeouts()).toBe(1);
   });
 
+  it('draws the card again at the running time once it is no longer minimized', async () => {
+    const { fixture, root, text, tick } = await setup(offer({}));
+    await tick(12);
+    fixture.componentRef.setInput('minimized', true);
+    await fixture.whenStable();
+    expect(root.querySelector('.offer-card')).toBeNull();
+    await tick(40);
+    fixture.componentRef.setInput('minimized', false);
+    await fixture.whenStable();
+    expect([root.querySelectorAll('.offer-card').length, text('.seconds'), text('.row.from')]).toEqual([
+      1,
+      '2',
+      'Desde: Av. Corrientes 1234, CABA',
+    ]);
+    expect(root.querySelector('.ring')!.classList.contains('urgent')).toBe(true);
+    expect(root.querySelector('.ring')!.getAttribute('aria-label')).toBe('2 segundos');
+  });
+
   it('counts afresh for another offer, and stops silently when removed', async () => {
     const { fixture, timer, text, tick, timeouts } = await setup(offer({}));
     await tick(40);

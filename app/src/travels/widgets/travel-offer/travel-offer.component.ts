@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
+  ViewEncapsulation,
   computed,
   effect,
   inject,
@@ -12,28 +14,29 @@ import {
 } from '@angular/core';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
 import { TravelOffer } from '../../travel-offer';
-import { COUNTDOWN_TIMER, OfferCountdown, secondsLeft } from './offer-countdown';
 import { offerCardTexts } from './offer-card-texts';
+import { OfferCardView, RING_LENGTH } from './offer-card-view';
+import { COUNTDOWN_TIMER, OfferCountdown, secondsLeft } from './offer-countdown';
 
-/** Radius of the countdown ring in its 100 by 100 drawing. */
-const RING_RADIUS = 40;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 /** Seconds left under which the ring turns red. */
 const URGENT_SECONDS = 5;
 
 /**
  * A travel offer with the time left to accept it. The card is drawn with
- * plain elements and masked icon drawings, in Ionic's card look, and its
- * texts are formatted once per offer: web components
- * would come to life in later frames, and the card must paint in the frame
- * it is inserted. The countdown runs while an
- * offer is shown (a different offer starts it again) and raises `timeout` once
- * when the time is up; removing the card stops it silently.
+ * plain elements and masked icon drawings, in Ionic's card look: web
+ * components would come to life in later frames, and the card must paint in
+ * the frame it is inserted. Its elements are copies of markup parsed once
+ * (`OfferCardView`), filled with texts formatted once per offer, and its styles
+ * are scoped by the element's name rather than by attributes on each element.
+ * The countdown runs while an offer is shown (a different offer starts it
+ * again) and raises `timeout` once when the time is up; removing the card
+ * stops it silently.
  */
 @Component({
   selector: 'app-travel-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './travel-offer.component.html',
+  encapsulation: ViewEncapsulation.None,
+  template: '',
   styleUrl: './travel-offer.component.scss',
 })
 export class TravelOfferComponent implements OnDestroy {
@@ -44,21 +47,20 @@ export class TravelOfferComponent implements OnDestroy {
 
   private readonly configuration = inject(CONFIGURATION);
   /** Seconds the driver has to accept, as configured when the card is created. */
-  protected readonly maxTime = this.configuration.acceptOfferTimeout;
+  private readonly maxTime = this.configuration.acceptOfferTimeout;
   /** The card's texts; nothing without an offer. */
-  protected readonly texts = computed(() => {
+  private readonly texts = computed(() => {
     const travel = this.offer()?.travel;
     return travel ? offerCardTexts(travel, this.configuration.money) : undefined;
   });
-  protected readonly timeProgress = signal(0);
-  protected readonly secondsLeft = computed(() => secondsLeft(this.maxTime, this.timeProgress()));
-  protected readonly urgent = computed(() => this.secondsLeft() <= URGENT_SECONDS);
-  protected readonly ringLength = RING_LENGTH;
-  protected readonly ringRadius = RING_RADIUS;
-  protected readonly ringOffset = computed(() => {
-    const done = this.maxTime > 0 ? Math.min(1, this.timeProgress() / this.maxTime) : 1;
-    return RING_LENGTH * (1 - done);
+  private readonly timeProgress = signal(0);
+  private readonly time = computed(() => {
+    const progress = this.timeProgress();
+    const seconds = secondsLeft(this.maxTime, progress);
+    const done = this.maxTime > 0 ? Math.min(1, progress / this.maxTime) : 1;
+    return { seconds, ringOffset: RING_LENGTH * (1 - done), urgent: seconds <= URGENT_SECONDS };
   });
+  private readonly view = new OfferCardView(inject(ElementRef<HTMLElement>).nativeElement);
 
   private readonly countdown = new OfferCountdown(this.maxTime, inject(COUNTDOWN_TIMER), {
     tick: (progress) => this.timeProgress.set(progress),
@@ -72,6 +74,11 @@ export class TravelOfferComponent implements OnDestroy {
       const offer = this.offer();
       untracked(() => this.follow(offer));
     });
+    effect(() => {
+      const texts = this.minimized() ? undefined : this.texts();
+      untracked(() => this.view.show(texts));
+    });
+    effect(() => this.view.setTime(this.time()));
   }
 
   ngOnDestroy(): void {
