@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,7 +14,7 @@ import { SummaryRow, summaryRows } from './summary-rows';
 @Component({
   selector: 'app-request-summary-card-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonBadge, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonBadge],
   templateUrl: './request-summary-card-content.component.html',
   styleUrl: './request-summary-card-content.component.scss',
 })
