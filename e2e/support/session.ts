@@ -17,7 +17,10 @@ export async function loginAs(
 export async function navigateInApp(page: Page, url: string): Promise<void> {
   // The developer console comes once the first screen is up.
   await page.waitForFunction(() => 'driverApp' in window);
-  await page.evaluate((target) => (window as any).driverApp.router.navigateByUrl(target), url);
+  // The navigation's promise stays in the page: a screen that replaces it (a redirect) can leave it unsettled.
+  await page.evaluate((target) => {
+    void (window as any).driverApp.router.navigateByUrl(target);
+  }, url);
   await expect(page).toHaveURL(new RegExp(url.replace(/[?]/g, '\\?') + '$'));
 }
 
