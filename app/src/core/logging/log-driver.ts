@@ -6,5 +6,6 @@ export interface LogDriver {
   getName(): string;
   /** Called once after creation with the driver entry's settings and the application's services. */
   setup(settings: Readonly<Record<string, unknown>> | undefined, injector: Injector): void;
-  log(level: LogLevel, message: string, object?: unknown): void;
+  /** `time` is when the event was logged, when that was earlier than now. */
+  log(level: LogLevel, message: string, object?: unknown, time?: Date): void;
 }

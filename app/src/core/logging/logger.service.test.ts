@@ -5,6 +5,7 @@ import { LogDriver } from './log-driver';
 import { LogLevel } from './log-level';
 import { LoggerService } from './logger.service';
 import { REDACTED, redactSecrets } from './redact';
+import { ServerLogsService } from './server-logs.service';
 
 /** A driver that records what reaches it. */
 class Recorder implements LogDriver {
@@ -48,6 +49,41 @@ describe('LoggerService', () => {
     expect(logger.loggers.map((d) => d.getName())).toEqual(['InMemory', 'Server']);
     expect(console.error).toHaveBeenCalledWith('Log driver not created', { class: 'Nope' }, expect.any(Error));
     vi.restoreAllMocks();
+  });
+
+  it('hands the server driver, once it has loaded, what was logged before it came, with the time it was logged', async () => {
+    const addEvent = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CONFIGURATION,
+          useValue: {
+            logs: { drivers: [{ className: 'ServerLogDriver' }, { class: 'InMemory' }] },
+          } as unknown as Configuration,
+        },
+        { provide: ServerLogsService, useValue: { addEvent } },
+      ],
+    });
+    const logger = TestBed.inject(LoggerService);
+    const loggedAt = new Date();
+    logger.warn('early', { password: 'x' });
+    logger.info('for the memory only', undefined, 'InMemory');
+    expect(addEvent).not.toHaveBeenCalled();
+    await logger.ready;
+    logger.error('late');
+
+    expect(addEvent.mock.calls.map((call) => call[1])).toEqual(['early', 'late']);
+    const [, , attachment, time] = addEvent.mock.calls[0];
+    expect(attachment).toEqual({ password: REDACTED });
+    expect((time as Date).getTime()).toBeGreaterThanOrEqual(loggedAt.getTime());
+    expect((time as Date).getTime()).toBeLessThanOrEqual(Date.now());
+    expect(addEvent.mock.calls[1][3]).toBeUndefined();
+    // The drivers there from the start had every event at once.
+    expect((logger.getLogger('InMemory') as InMemoryLogDriver).events.map((event) => event.message)).toEqual([
+      'early',
+      'for the memory only',
+      'late',
+    ]);
   });
 
   it('with levels [Error] drops info, debug and warn', () => {

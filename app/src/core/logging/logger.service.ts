@@ -16,7 +16,32 @@ const LOADABLE_DRIVERS: Readonly<Record<string, () => Promise<LogDriver>>> = {
   ServerLogDriver: () => import('./server-log-driver').then((m) => new m.ServerLogDriver()),
 };
 
-/** Forwards each event to the configured drivers. Logging never fails the caller. */
+/** Events kept for the drivers still loading, at most this many (the oldest are kept). */
+export const PENDING_EVENTS_LIMIT = 200;
+
+interface PendingEvent {
+  readonly level: LogLevel;
+  readonly message: string;
+  readonly attachment: unknown;
+  readonly driverName: string | undefined;
+  readonly time: Date;
+}
+
+/**
+ * Resolves once the page has a moment of rest (at the latest two seconds from
+ * now), or at once where the page cannot say.
+ */
+function pageAtRest(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
+}
+
+/**
+ * Forwards each event to the configured drivers. Logging never fails the caller.
+ * The drivers whose code is loaded on demand are loaded once the page is at
+ * rest, so that they do not slow the start; what is logged meanwhile is kept
+ * and handed to each of them as it joins, with the time it was logged.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoggerService {
   private readonly injector = inject(Injector);
@@ -28,11 +53,18 @@ export class LoggerService {
   /** Settles once every configured driver has joined `loggers` (or failed to). */
   readonly ready: Promise<void>;
 
+  /** What was logged while a driver loads; nothing once none does. */
+  private pendingEvents: PendingEvent[] | undefined;
+
   constructor() {
     const logs = inject(CONFIGURATION).logs;
     this.levels = logs?.levels?.map(parseLogLevel).filter((level) => level !== undefined);
-    const pending = (logs?.drivers ?? []).map((entry) => this.createDriver(entry));
-    this.ready = Promise.all(pending).then(() => undefined);
+    const entries = logs?.drivers ?? [];
+    if (entries.some((entry) => !entry.class && entry.className)) this.pendingEvents = [];
+    const pending = entries.map((entry) => this.createDriver(entry));
+    this.ready = Promise.all(pending).then(() => {
+      this.pendingEvents = undefined;
+    });
   }
 
   debug(message: string, object?: unknown, driverName?: string): void {
@@ -54,8 +86,11 @@ export class LoggerService {
   log(level: LogLevel, message: string, object?: unknown, driverName?: string): void {
     if (this.levels && !this.levels.includes(level)) return;
     const targets = driverName ? this.loggers.filter((d) => d.getName() === driverName) : this.loggers;
-    if (targets.length === 0) return;
+    const pending = this.pendingEvents;
+    if (targets.length === 0 && !pending) return;
     const attachment = redactSecrets(object);
+    if (pending && pending.length < PENDING_EVENTS_LIMIT)
+      pending.push({ level, message, attachment, driverName, time: new Date() });
     for (const driver of [...targets]) {
       try {
         driver.log(level, message, attachment);
@@ -79,6 +114,19 @@ export class LoggerService {
     return driver;
   }
 
+  /** Hands a driver that has just joined what was logged for it before. */
+  private replayPending(driver: LogDriver): void {
+    const name = driver.getName();
+    for (const event of this.pendingEvents ?? []) {
+      if (event.driverName !== undefined && event.driverName !== name) continue;
+      try {
+        driver.log(event.level, event.message, event.attachment, event.time);
+      } catch (failure) {
+        devConsole.error('Log driver failed', name, failure);
+      }
+    }
+  }
+
   private async createDriver(entry: LogDriverEntry): Promise<void> {
     try {
       let driver: LogDriver;
@@ -89,12 +137,14 @@ export class LoggerService {
       } else if (entry.className) {
         const load = LOADABLE_DRIVERS[entry.className];
         if (!load) throw new Error(`Unknown log driver ${entry.className}`);
+        await pageAtRest();
         driver = await load();
       } else {
         throw new Error('Log driver entry without class or className');
       }
       driver.setup(entry.settings, this.injector);
       this.loggers.push(driver);
+      this.replayPending(driver);
     } catch (failure) {
       devConsole.error('Log driver not created', entry, failure);
     }

@@ -29,10 +29,10 @@ export class ServerLogDriver implements LogDriver {
     this.injector = injector;
   }
 
-  log(level: LogLevel, message: string, object?: unknown): void {
+  log(level: LogLevel, message: string, object?: unknown, time?: Date): void {
     const service = this.resolveService();
     if (!service) return;
-    service.addEvent(logEventType(level), message, serverAttachment(object));
+    service.addEvent(logEventType(level), message, serverAttachment(object), time);
   }
 
   /** The service, fetched on the first event; nothing (and the event is dropped) when it cannot be had. */

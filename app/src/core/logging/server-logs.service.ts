@@ -64,12 +64,13 @@ export class ServerLogsService implements OnDestroy {
     return this.queue as ServerLogEvent[];
   }
 
-  addEvent(type: ServerLogTypeText, message: string, attachment?: unknown): void {
+  /** Queues an event logged now, or at `time` when it was kept until this service came. */
+  addEvent(type: ServerLogTypeText, message: string, attachment?: unknown, time = new Date()): void {
     const event: QueuedEvent = {
       id: newUuid(),
       type: SERVER_LOG_TYPE_CODES[type],
       message,
-      date: new Date().toISOString(),
+      date: time.toISOString(),
       context: this.context(),
       attachment: redactSecrets(attachment),
       tags: [type],

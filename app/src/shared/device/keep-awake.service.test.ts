@@ -103,6 +103,8 @@ describe('KeepAwakeService', () => {
     const { service, mode } = setup();
     const minimized = vi.fn();
     service.onMinimize().subscribe(minimized);
+    // The device services come with a chunk of their own.
+    await vi.dynamicImportSettled();
     mode.background.next();
     expect(minimized).toHaveBeenCalledTimes(1);
     expect(await service.isEnabled()).toBe(false);
@@ -112,8 +114,9 @@ describe('KeepAwakeService', () => {
     expect(mode.calls).toContain('moveToForeground');
   });
 
-  it("makes each of the mode's positions the shared last position", () => {
+  it("makes each of the mode's positions the shared last position", async () => {
     const { mode, cache } = setup();
+    await vi.dynamicImportSettled();
     mode.fixes.next({ latitude: -34.6, longitude: -58.4, accuracy: 9, time: null });
     const stored = cache.get<GeoPosition>(LAST_POSITION_KEY);
     expect(stored).toBeInstanceOf(GeoPosition);
@@ -124,6 +127,7 @@ describe('KeepAwakeService', () => {
 
   it('does nothing in a browser build', async () => {
     const { service, mode, screen, cache } = setup(true);
+    await vi.dynamicImportSettled();
     mode.fixes.next({ latitude: -34.6, longitude: -58.4, accuracy: 9, time: null });
     expect(cache.get(LAST_POSITION_KEY)).toBeUndefined();
     mode.enabled = true;

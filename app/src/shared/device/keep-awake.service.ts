@@ -1,12 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { NEVER, Observable } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { NEVER, Observable, from, switchMap } from 'rxjs';
 import { CONFIGURATION } from '../../core/configuration/configuration';
-import { CacheService } from '../../core/api/cache.service';
-import { GeoPosition } from '../../core/records/geo-position';
-import { BackgroundMode, BackgroundNotice } from '../../platform/background-mode';
-import { ScreenLock } from '../../platform/keep-awake';
+import type { BackgroundNotice } from '../../platform/background-mode';
 import { devConsole } from '../../platform/diagnostics';
-import { LAST_POSITION_KEY } from '../geolocation/geolocation-provider';
+import type { KeepAwakeBackends } from './keep-awake-backends';
 
 /** Text of the persistent notice while the background mode is on. */
 export const BACKGROUND_NOTICE_TEXT = 'Aplicación de conductores activa';
@@ -23,20 +20,24 @@ export const BACKGROUND_NOTICE_TEXT = 'Aplicación de conductores activa';
  *
  * In a browser build every operation does nothing: `isEnabled` gives false and
  * `onMinimize` never emits. The page's Wake Lock API is deliberately not used.
+ * The device services themselves (and their plugins) are loaded when the
+ * service is made on the phone, so that the start-up screens, which use this
+ * service, do not bring them into a browser build.
  */
 @Injectable({ providedIn: 'root' })
 export class KeepAwakeService {
   private readonly configuration = inject(CONFIGURATION);
-  private readonly backgroundMode = inject(BackgroundMode);
-  private readonly screenLock = inject(ScreenLock);
-  private readonly cache = inject(CacheService);
+  private readonly injector = inject(Injector);
+  private loaded?: Promise<KeepAwakeBackends>;
 
   constructor() {
-    // Lives as long as the application, like the service itself.
+    // The mode's positions are shared from the start.
     if (!this.isBrowser)
-      this.backgroundMode.positions.subscribe((fix) =>
-        this.cache.set(LAST_POSITION_KEY, GeoPosition.fromNavigatorGeo({ coords: fix })),
-      );
+      this.backends().catch((failure: unknown) => devConsole.error('The background mode could not be loaded', failure));
+  }
+
+  private backends(): Promise<KeepAwakeBackends> {
+    return (this.loaded ??= import('./keep-awake-backends').then((m) => m.keepAwakeBackends(this.injector)));
   }
 
   private get isBrowser(): boolean {
@@ -54,19 +55,21 @@ export class KeepAwakeService {
    */
   async checkPermissions(): Promise<void> {
     if (this.isBrowser) return;
+    const { backgroundMode } = await this.backends();
     const notice = this.notice;
-    await this.backgroundMode.updateNotice(notice);
-    if (await this.backgroundMode.isEnabled()) {
-      await this.backgroundMode.updateNotice(notice);
+    await backgroundMode.updateNotice(notice);
+    if (await backgroundMode.isEnabled()) {
+      await backgroundMode.updateNotice(notice);
       return;
     }
-    await this.backgroundMode.enable(notice);
+    await backgroundMode.enable(notice);
   }
 
   /** Not a browser build, and the background mode is on. */
   async isEnabled(): Promise<boolean> {
     if (this.isBrowser) return false;
-    return this.backgroundMode.isEnabled();
+    const { backgroundMode } = await this.backends();
+    return backgroundMode.isEnabled();
   }
 
   /**
@@ -76,9 +79,10 @@ export class KeepAwakeService {
    */
   async enable(): Promise<void> {
     if (this.isBrowser) return;
-    await this.screenLock.keepAwake();
-    if (await this.backgroundMode.isEnabled()) await this.keepGpsWorking();
-    else await this.backgroundMode.enable(this.notice);
+    const { backgroundMode, screenLock } = await this.backends();
+    await screenLock.keepAwake();
+    if (await backgroundMode.isEnabled()) await this.keepGpsWorking();
+    else await backgroundMode.enable(this.notice);
   }
 
   /**
@@ -87,7 +91,8 @@ export class KeepAwakeService {
    */
   async disable(): Promise<void> {
     if (this.isBrowser) return;
-    const results = await Promise.allSettled([this.screenLock.allowSleep(), this.backgroundMode.disable()]);
+    const { backgroundMode, screenLock } = await this.backends();
+    const results = await Promise.allSettled([screenLock.allowSleep(), backgroundMode.disable()]);
     const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -95,12 +100,14 @@ export class KeepAwakeService {
   /** Brings the application to the front (a taxi offer has arrived). */
   async showApplication(): Promise<void> {
     if (this.isBrowser) return;
-    await this.backgroundMode.moveToForeground();
+    const { backgroundMode } = await this.backends();
+    await backgroundMode.moveToForeground();
   }
 
   /** Emits each time the application goes to the background while the background mode is on. */
   onMinimize(): Observable<void> {
-    return this.isBrowser ? NEVER : this.backgroundMode.onAppInBackground;
+    if (this.isBrowser) return NEVER;
+    return from(this.backends()).pipe(switchMap(({ backgroundMode }) => backgroundMode.onAppInBackground));
   }
 
   /**
@@ -110,9 +117,10 @@ export class KeepAwakeService {
    */
   async keepGpsWorking(): Promise<void> {
     if (this.isBrowser) return;
-    await this.backgroundMode.disableWebViewOptimizations();
+    const { backgroundMode } = await this.backends();
+    await backgroundMode.disableWebViewOptimizations();
     try {
-      await this.backgroundMode.requestDisableBatteryOptimizations();
+      await backgroundMode.requestDisableBatteryOptimizations();
     } catch (failure) {
       devConsole.warn('Battery optimizations not switched off', failure);
     }

@@ -101,7 +101,7 @@ describe('LoadingPage', () => {
     expect(permissions.checkLocation).not.toHaveBeenCalled();
     expect(relogin).not.toHaveBeenCalled();
 
-    const exit = root.querySelector<HTMLElement>('ion-button')!;
+    const exit = root.querySelector<HTMLElement>('button')!;
     expect(exit.textContent?.trim()).toBe('Salir');
     // In a browser there is no way to end the application: the error list stays.
     exit.click();

@@ -250,7 +250,7 @@ describe('LoadingPage while the server fails', () => {
     expect(root.querySelector('[role="alert"]')?.textContent).toContain(ErrorTexts.connection);
     expect(root.textContent).not.toContain('Bad Gateway');
     expect(root.querySelector('h2')).toBeNull();
-    const buttons = [...root.querySelectorAll<HTMLElement>('ion-button')];
+    const buttons = [...root.querySelectorAll<HTMLElement>('button')];
     expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Reintentar', 'Salir']);
 
     buttons[0].click();

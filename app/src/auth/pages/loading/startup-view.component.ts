@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { LoadingSteps, LoadingTexts } from './loading-steps';
 
 /**
@@ -13,7 +12,7 @@ import { LoadingSteps, LoadingTexts } from './loading-steps';
 @Component({
   selector: 'app-startup-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, IonButton],
+  imports: [IonRippleEffect],
   templateUrl: './startup-view.component.html',
   styleUrl: './startup-view.component.scss',
 })

@@ -102,7 +102,7 @@ describe('LoggedLoadingPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('[role="alert"] h2')?.textContent).toBe('No se pudo iniciar la aplicación:');
     expect([...root.querySelectorAll('li')].map((line) => line.textContent)).toEqual([SETUP_NOT_FINISHED]);
-    expect(root.querySelector('ion-button')).toBeNull();
+    expect(root.querySelector('button')).toBeNull();
     expect(root.querySelector('[role="progressbar"]')).toBeNull();
   });
 });

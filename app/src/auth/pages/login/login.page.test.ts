@@ -74,7 +74,7 @@ describe('LoginPage', () => {
 
   it('shows icon, heading, the two required fields and the three buttons, without Facebook by default', async () => {
     await open();
-    expect(root.querySelector('ion-content')?.classList).toContain('dark-page');
+    expect(root.querySelector('main')?.classList).toContain('dark-page');
     expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/icon/app-icon.svg');
     expect(root.querySelector('h1')?.textContent).toBe('Conductores - Acceda a su cuenta');
     expect(root.textContent).not.toContain('Facebook');
@@ -159,14 +159,14 @@ describe('LoginPage', () => {
     await fixture.whenStable();
     expect(auth.login).toHaveBeenCalledExactlyOnceWith('taxi@demo.test', 'demo1234');
     expect(buttons().every((button) => button.disabled)).toBe(true);
-    expect(buttons()[0].querySelector('ion-spinner')).not.toBeNull();
+    expect(buttons()[0].querySelector('.spinner')).not.toBeNull();
 
     answer({ id: 's1', secret: 'x' });
     await running;
     await fixture.whenStable();
     expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('logged-loading');
     expect(buttons().some((button) => button.disabled)).toBe(false);
-    expect(root.querySelector('ion-spinner')).toBeNull();
+    expect(root.querySelector('.spinner')).toBeNull();
   });
 
   it.each([

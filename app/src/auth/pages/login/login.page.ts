@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CONFIGURATION } from '../../../core/configuration/configuration';
 import { ErrorMessageComponent } from '../../../shared/widgets/error-message/error-message.component';
@@ -32,7 +30,7 @@ let nextFieldId = 0;
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRippleEffect, IonSpinner, ErrorMessageComponent],
+  imports: [IonRippleEffect, ErrorMessageComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
