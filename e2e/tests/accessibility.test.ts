@@ -75,10 +75,10 @@ async function check(page: Page, scheme: string, screen: string, scope = current
   return [...(await axeFindings(page, screen)), ...(await layoutFindings(page, screen, scope))];
 }
 
-/** The background colour the page's content is drawn on. */
+/** The background colour the page's content is drawn on (Ionic's content, or the plain page of the start-up screens). */
 function contentBackground(page: Page): Promise<string> {
   return currentPage(page)
-    .locator('ion-content')
+    .locator('ion-content, main')
     .first()
     .evaluate((content) => {
       const style = getComputedStyle(content);
