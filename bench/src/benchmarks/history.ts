@@ -11,8 +11,6 @@ const TRAVELS = 5000;
 const TARGET_ROW = 200;
 const SMOKE_TRAVELS = 300;
 const SMOKE_TARGET_ROW = 40;
-/** Runs (a fresh browser each); `--smoke`: 1. */
-const RUNS = 3;
 /** Pixels the list moves per animation frame while scrolling down. */
 const SCROLL_STEP = 40;
 /** The frame rate asked for while scrolling, as the longest mean frame interval allowed. */
@@ -110,7 +108,8 @@ export const history: Benchmark = {
     await ensureBuilds(options.log, ['app']);
     const travels = options.smoke ? SMOKE_TRAVELS : TRAVELS;
     const target = options.smoke ? SMOKE_TARGET_ROW : TARGET_ROW;
-    const runs = options.smoke ? 1 : RUNS;
+    // A fresh browser per run, as many as `--runs` asks (`--smoke`: 1).
+    const runs = options.runs;
     return withSandbox({}, async (sandbox) => {
       await sandbox.control('POST', 'drivers/history', { email: DEMO_EMAIL, count: travels });
       const raw: HistoryRun[] = [];
