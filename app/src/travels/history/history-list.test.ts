@@ -3,7 +3,11 @@ import { HistoryRow, HistoryRowWriter } from './history-row';
 import { travel, travels } from './history.fixtures';
 import { TravelStatus } from '../../core/records/enums';
 
-const writer = new HistoryRowWriter({ onlyTaxi: false, money: { code: 'ARS', symbol: '$', decimals: 2 } });
+const writer = new HistoryRowWriter({
+  onlyTaxi: false,
+  money: { code: 'ARS', symbol: '$', decimals: 2 },
+  timeZone: 'America/Argentina/Buenos_Aires',
+});
 const rowsOf = (list: Parameters<typeof writer.row>[0][]): HistoryRow[] => list.map((t) => writer.row(t));
 
 describe('HistoryListView', () => {
@@ -51,6 +55,36 @@ describe('HistoryListView', () => {
     expect(free.querySelector('.destination')?.textContent).toBe('Viaje libre');
     expect(free.querySelector('.mark.unrated')?.textContent).toBe('Sin calificar');
     expect(phantom.querySelector('.mark')).toBeNull();
+  });
+
+  it('gives rows of the same look their own texts, also after sample rows were drawn in the document', () => {
+    const samples = document.createElement('div');
+    document.body.append(samples);
+    new HistoryListView(samples).show(writer.samples());
+    view.show(
+      rowsOf([
+        travel(0, { reviewQualificationFromDriver: 2, friendlyNumber: 5, cost: 10 }),
+        travel(1, { reviewQualificationFromDriver: 4, friendlyNumber: 6, cost: 20, to: null }),
+      ]),
+    );
+    const texts = (row: HTMLElement) => [
+      row.dataset['id'],
+      row.querySelector('.when')?.textContent,
+      row.querySelector('.package')?.textContent,
+      row.querySelector('.destination')?.textContent,
+      row.querySelector('.cost')?.textContent,
+      row.querySelector<HTMLElement>('.stars')?.dataset['stars'],
+      row.querySelector('.stars')?.getAttribute('aria-label'),
+    ];
+    expect(buttons().map(texts)).toEqual([
+      ['t0', '10/3/26, 12:00 p. m.', '- Paquete #5', 'A Defensa 1050, San Telmo, CABA', '$10.00', '2', '2 estrellas'],
+      ['t1', '9/3/26, 12:00 p. m.', '- Paquete #6', 'Viaje libre', '$20.00', '4', '4 estrellas'],
+    ]);
+    // The sample rows keep theirs, and a tap on them opens nothing.
+    expect(samples.querySelector('.package')?.textContent).toBe('- Paquete #1234');
+    samples.querySelector<HTMLElement>('button.travel')!.click();
+    expect(opened).toEqual([]);
+    samples.remove();
   });
 
   it('adds a page after the rows drawn without drawing them again, and redraws a list that changed', () => {

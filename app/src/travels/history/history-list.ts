@@ -1,4 +1,4 @@
-import type { HistoryRow } from './history-row';
+import type { HistoryMark, HistoryRow } from './history-row';
 import { HistoryTexts } from './travel-texts';
 
 /** The least height of a row, as the history's styles give it (pixels). */
@@ -22,12 +22,16 @@ export class HistoryListView {
   /** The rows drawn, in the order of the list. */
   private shown: readonly HistoryRow[] = [];
   private readonly doc: Document;
+  private readonly prototypes: Map<string, HTMLButtonElement>;
 
   constructor(
     private readonly list: HTMLElement,
-    onOpen: (id: string) => void,
+    /** Told of the row tapped; a list drawn only to be laid out has none. */
+    onOpen?: (id: string) => void,
   ) {
     this.doc = list.ownerDocument;
+    this.prototypes = prototypesOf(this.doc);
+    if (!onOpen) return;
     list.addEventListener('click', (event) => {
       const row = (event.target as Element | null)?.closest?.('button.travel');
       const id = row instanceof HTMLElement && list.contains(row) ? row.dataset['id'] : undefined;
@@ -60,28 +64,66 @@ export class HistoryListView {
     return true;
   }
 
+  /**
+   * A row's elements, copied from the row of the same shape drawn once with
+   * empty texts (a copy is one call; building a row element by element costs
+   * a score of them), then its texts written into the copy's text nodes.
+   */
   private rowElement(row: HistoryRow): HTMLButtonElement {
+    const button = this.prototypeOf(row).cloneNode(true) as HTMLButtonElement;
+    button.dataset['id'] = row.id;
+    const left = button.firstElementChild!;
+    const firstLine = left.firstElementChild!;
+    if (row.packageLabel) {
+      setText(firstLine.firstElementChild!, row.when);
+      setText(firstLine.lastElementChild!, row.packageLabel);
+    } else {
+      setText(firstLine, row.when);
+    }
+    setText(left.lastElementChild!, row.destination);
+    const right = button.lastElementChild!;
+    setText(right.firstElementChild!, row.cost);
+    if (row.mark === 'stars') {
+      const stars = right.lastElementChild as HTMLElement;
+      stars.style.setProperty('--stars', String(row.stars));
+      stars.dataset['stars'] = String(row.stars);
+      stars.setAttribute('aria-label', row.stars === 1 ? '1 estrella' : row.stars + ' estrellas');
+    }
+    return button;
+  }
+
+  /** The empty row of that row's shape: with or without a package number, and its mark. */
+  private prototypeOf(row: HistoryRow): HTMLButtonElement {
+    const shape = (row.packageLabel ? 'package ' : '') + row.mark;
+    let prototype = this.prototypes.get(shape);
+    if (!prototype) {
+      prototype = this.buildRow(!!row.packageLabel, row.mark);
+      this.prototypes.set(shape, prototype);
+    }
+    return prototype;
+  }
+
+  private buildRow(withPackage: boolean, mark: HistoryMark): HTMLButtonElement {
     const button = this.element('button', 'travel');
     button.type = 'button';
-    button.dataset['id'] = row.id;
 
     // The date and the package number share the first line; a date alone is that line itself.
-    const when = this.element('span', 'when', row.when);
-    const firstLine = row.packageLabel
-      ? this.element('span', 'first-line', when, this.element('span', 'package', row.packageLabel))
+    const when = this.element('span', 'when', ' ');
+    const firstLine = withPackage
+      ? this.element('span', 'first-line', when, this.element('span', 'package', ' '))
       : when;
-    const left = this.element('span', 'left', firstLine, this.element('span', 'destination', row.destination));
+    const left = this.element('span', 'left', firstLine, this.element('span', 'destination', ' '));
 
-    const right = this.element('span', 'right', this.element('span', 'cost', row.cost));
-    const mark = this.mark(row);
-    if (mark) right.append(mark);
+    const right = this.element('span', 'right', this.element('span', 'cost', ' '));
+    const markElement = this.mark(mark);
+    if (markElement) right.append(markElement);
 
     button.append(left, right);
     return button;
   }
 
-  private mark(row: HistoryRow): HTMLElement | undefined {
-    switch (row.mark) {
+  private mark(mark: HistoryMark): HTMLElement | undefined {
+    switch (mark) {
       case 'cancelled':
         return this.element('span', 'mark cancelled', HistoryTexts.cancelled);
       case 'unrated':
@@ -89,9 +131,6 @@ export class HistoryListView {
       case 'stars': {
         const stars = this.element('span', 'mark stars');
         stars.setAttribute('role', 'img');
-        stars.style.setProperty('--stars', String(row.stars));
-        stars.dataset['stars'] = String(row.stars);
-        stars.setAttribute('aria-label', row.stars === 1 ? '1 estrella' : row.stars + ' estrellas');
         return stars;
       }
       default:
@@ -111,4 +150,26 @@ export class HistoryListView {
     else element.append(...content);
     return element;
   }
+}
+
+/**
+ * The empty rows of each shape drawn so far in a document, to be copied: kept
+ * out of the document, shared by every list drawn in it.
+ */
+const PROTOTYPES = new WeakMap<Document, Map<string, HTMLButtonElement>>();
+
+function prototypesOf(doc: Document): Map<string, HTMLButtonElement> {
+  let prototypes = PROTOTYPES.get(doc);
+  if (!prototypes) {
+    prototypes = new Map();
+    PROTOTYPES.set(doc, prototypes);
+  }
+  return prototypes;
+}
+
+/** Writes a text into an element holding one text node (the prototypes' blank), else replaces its content. */
+function setText(element: Element, text: string): void {
+  const node = element.firstChild;
+  if (node && node === element.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else element.textContent = text;
 }

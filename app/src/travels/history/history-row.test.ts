@@ -56,6 +56,24 @@ describe('HistoryRowWriter', () => {
   });
 
   it.each([
+    [taxi, ''],
+    [mixed, '- Paquete #1234'],
+  ])('has a sample row of every look the build shows, written by its formats (%#)', (writer, packageLabel) => {
+    const samples = writer.samples();
+    expect(samples.map((row) => [row.mark, row.stars])).toEqual([
+      ['stars', 5],
+      ['unrated', 0],
+      ['cancelled', 0],
+      ['none', 0],
+    ]);
+    expect(new Set(samples.map((row) => row.id)).size).toBe(samples.length);
+    for (const row of samples) {
+      expect(row).toMatchObject({ packageLabel, cost: '$0.00', destination: 'A Defensa 1050, San Telmo, CABA' });
+      expect(row.when).toMatch(/^\d+\/\d+\/\d+, \d+:\d+ [ap]\. m\.$/);
+    }
+  });
+
+  it.each([
     [0, 0],
     [4.6, 5],
     [9, 5],

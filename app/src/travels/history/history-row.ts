@@ -48,6 +48,7 @@ export function starCount(value: unknown): number {
 /** Writes the rows of the history for one build. */
 export class HistoryRowWriter {
   private readonly dateFormat: Intl.DateTimeFormat;
+  private readonly sampleTexts: Pick<HistoryRow, 'when' | 'cost' | 'destination'>;
 
   constructor(
     private readonly options: {
@@ -66,9 +67,28 @@ export class HistoryRowWriter {
     });
     // The first use of each format loads what it needs (the locale's date data, above all): done
     // now, while the screen waits for its first page, rather than when the page has arrived.
-    this.dateFormat.format(0);
-    formatMoney(0, false, options.money);
-    shortenAddress('Defensa 1050, San Telmo, CABA, Argentina');
+    this.sampleTexts = {
+      when: this.dateFormat.format(0),
+      cost: formatMoney(0, false, options.money),
+      destination: HistoryTexts.towards + shortenAddress('Defensa 1050, San Telmo, CABA, Argentina'),
+    };
+  }
+
+  /**
+   * A row of each look this build shows (every mark, the package number where
+   * there is one), with texts as the formats write them: what a screen can
+   * lay out before its travels arrive, so that the fonts and the star it
+   * needs are ready by then.
+   */
+  samples(): HistoryRow[] {
+    const packageLabel = this.options.onlyTaxi ? '' : HistoryTexts.package + 1234;
+    const marks: { mark: HistoryMark; stars: number }[] = [
+      { mark: 'stars', stars: 5 },
+      { mark: 'unrated', stars: 0 },
+      { mark: 'cancelled', stars: 0 },
+      { mark: 'none', stars: 0 },
+    ];
+    return marks.map((mark, i) => ({ id: 'sample-' + i, ...this.sampleTexts, packageLabel, ...mark }));
   }
 
   row(travel: Travel): HistoryRow {

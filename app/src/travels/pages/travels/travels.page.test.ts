@@ -18,8 +18,13 @@ describe('TravelsPage', () => {
   const navCtrl = { navigateForward: vi.fn(async () => true) };
 
   /** Opens the screen on the first page; the further pages (or failures) come in turn as they are asked. */
-  async function open(first: Travel[], appType = AppType.Taxi, further: (Travel[] | Error)[] = []): Promise<void> {
-    travelSv.listTravelsHistory.mockResolvedValueOnce(first);
+  async function open(
+    first: Travel[] | undefined,
+    appType = AppType.Taxi,
+    further: (Travel[] | Error)[] = [],
+  ): Promise<void> {
+    // Without a first page: the one the test set up answers.
+    if (first) travelSv.listTravelsHistory.mockResolvedValueOnce(first);
     for (const page of further) {
       if (page instanceof Error) travelSv.listTravelsHistory.mockRejectedValueOnce(page);
       else travelSv.listTravelsHistory.mockResolvedValueOnce(page);
@@ -84,6 +89,39 @@ describe('TravelsPage', () => {
     expect(root.querySelector('.package')).toBeNull();
     // Fewer than 15 came: there is nothing more to ask.
     expect(scrollDisabled()).toBe(true);
+  });
+
+  it('lays out unseen sample rows until the first rows are painted, and shows no old rows while it loads again', async () => {
+    let answer: (page: Travel[]) => void = () => undefined;
+    const asked = () => new Promise<Travel[]>((resolve) => (answer = resolve));
+    await open(travels(0, 3));
+    const busy = () => root.querySelector<HTMLElement>('.busy');
+    const list = () => root.querySelector<HTMLElement>('.travels:not(.warm-up)');
+    expect(root.querySelector('.warm-up')).toBeNull();
+    expect([busy()?.hidden, list()?.hidden]).toEqual([true, false]);
+
+    // Entering again: the busy indicator, and the rows of before hidden until the new page comes.
+    travelSv.listTravelsHistory.mockImplementationOnce(asked);
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect([busy()?.hidden, list()?.hidden]).toEqual([false, true]);
+    answer(travels(5, 2));
+    await settle();
+    expect([busy()?.hidden, list()?.hidden]).toEqual([true, false]);
+    expect(rows().map((row) => row.dataset['id'])).toEqual(['t5', 't6']);
+
+    // A screen just made: the samples are there, unseen and out of reach, while its first page is on its way.
+    TestBed.resetTestingModule();
+    travelSv.listTravelsHistory.mockImplementationOnce(asked);
+    await open(undefined);
+    const samples = root.querySelector<HTMLElement>('.warm-up');
+    expect([samples?.getAttribute('aria-hidden'), samples?.hasAttribute('inert')]).toEqual(['true', true]);
+    expect(samples?.querySelectorAll('button.travel')).toHaveLength(4);
+    expect(list()?.children).toHaveLength(0);
+    answer(travels(0, 2));
+    await settle();
+    expect(root.querySelector('.warm-up')).toBeNull();
+    expect(rows()).toHaveLength(2);
   });
 
   it('opens the details of the travel tapped', async () => {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -60,7 +61,7 @@ interface ScrollEventTarget {
   templateUrl: './travels.page.html',
   styleUrl: './travels.page.scss',
 })
-export class TravelsPage {
+export class TravelsPage implements AfterViewInit {
   private readonly appInfo = inject(AppInfo);
   private readonly configuration = inject(CONFIGURATION);
   private readonly travelSv = inject(TravelService);
@@ -97,13 +98,26 @@ export class TravelsPage {
    * have been drawn, so that setting it up does not hold them back.
    */
   protected readonly scrollReady = signal(false);
+  /** Whether the sample rows are in the page, until the first page's rows have been painted. */
+  protected readonly warming = signal(true);
 
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly warmUpElement = viewChild<ElementRef<HTMLElement>>('warmUp');
   private listView: HistoryListView | undefined;
 
   /** Counts first-page loads, so that the answer to one the screen has since replaced is dropped. */
   private generation = 0;
   private loadingMore = false;
+
+  /**
+   * The screen is in the document, still unseen and waiting for its page
+   * entrance: the sample rows are laid out in the frames before its first
+   * page is even asked for.
+   */
+  ngAfterViewInit(): void {
+    const element = this.warmUpElement()?.nativeElement;
+    if (element) new HistoryListView(element).show(this.writer.samples());
+  }
 
   ionViewWillEnter(): void {
     dropStaleCaret(this.doc);
@@ -134,6 +148,7 @@ export class TravelsPage {
       this.afterFirstRows(generation);
     } catch (failure) {
       if (generation !== this.generation) return;
+      this.warming.set(false);
       this.error.set(failure);
     } finally {
       if (generation === this.generation) this.isLoading.set(false);
@@ -174,12 +189,12 @@ export class TravelsPage {
       .catch((failure: unknown) => devConsole.warn('Navigation failed', failure));
   }
 
-  /** Once the first page's rows are on screen: the infinite scroll, then the next page asked ahead. */
   /** After the frame that paints the first rows: the rest of the page, the infinite scroll, the next page asked. */
   private afterFirstRows(generation: number): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (generation !== this.generation) return;
+        this.warming.set(false);
         this.show();
         this.scrollReady.set(true);
         this.pager.prefetch();
