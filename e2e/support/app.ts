@@ -51,3 +51,14 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
+
+/** Another screen through the side menu, as the driver goes there (a fresh stack of screens). */
+export async function menuTo(page: Page, title: string, path: string): Promise<void> {
+  // Screens with a back button have no menu button: the menu opens as a swipe would open it.
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  const label = page.locator('ion-label', { hasText: new RegExp('^' + title + '$') });
+  await page.locator('ion-menu ion-item', { has: label }).click();
+  await expect(page).toHaveURL(new RegExp(path + '$'));
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { menuTo } from '../support/app';
 import { useSandbox } from '../support/sandbox';
 import { screenshot } from '../support/screens';
 import { currentPage, loginAs } from '../support/session';
@@ -36,17 +37,6 @@ async function bidsOf(id: string): Promise<StoredBid[]> {
 
 const ddmmyyyy = (date: Date) =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
-
-/** Another screen through the side menu, as the driver goes there (a fresh stack of screens). */
-async function menuTo(page: Page, title: string, path: string): Promise<void> {
-  // Screens with a back button have no menu button: the menu opens as a swipe would open it.
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  const label = page.locator('ion-label', { hasText: new RegExp('^' + title + '$') });
-  await page.locator('ion-menu ion-item', { has: label }).click();
-  await expect(page).toHaveURL(new RegExp(path + '$'));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 /** The requests screen, entered afresh so that it reads its list again. */
 async function openRequests(page: Page): Promise<Locator> {

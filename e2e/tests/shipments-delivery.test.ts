@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { markerCount } from '../support/map';
+import { menuTo } from '../support/app';
 import { useSandbox } from '../support/sandbox';
 import { screenshot } from '../support/screens';
 import { currentPage, loginAs } from '../support/session';
@@ -19,17 +20,6 @@ function toast(page: Page): Locator {
 
 function ship(page: Page, number: number): Locator {
   return currentPage(page).locator('app-ship-info', { hasText: `Paquete #${number}` });
-}
-
-/** Another screen through the side menu, as the driver goes there (a fresh stack of screens). */
-async function menuTo(page: Page, title: string, path: string): Promise<void> {
-  // Screens with a back button have no menu button: the menu opens as a swipe would open it.
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  const label = page.locator('ion-label', { hasText: new RegExp('^' + title + '$') });
-  await page.locator('ion-menu ion-item', { has: label }).click();
-  await expect(page).toHaveURL(new RegExp(path + '$'));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** Taps a card's button and answers its confirmation; the toast that follows is checked by the caller. */
