@@ -66,7 +66,7 @@ import { TravelOffer } from '../../travel-offer';
 import { BottomTexts, HomeView, SlideAction } from '../../home/home-view';
 import { PositionReceiverFromAssignedPassengerComponent } from '../../widgets/position-receiver-from-assigned-passenger/position-receiver-from-assigned-passenger.component';
 import { SearchingTravelConnectionComponent } from '../../widgets/searching-travel-connection/searching-travel-connection.component';
-import { TravelOfferComponent } from '../../widgets/travel-offer/travel-offer.component';
+import { TravelOfferComponent, TravelOfferStylesComponent } from '../../widgets/travel-offer/travel-offer.component';
 
 /** What the map's marker bubbles say. */
 export const MarkerTexts = {
@@ -104,6 +104,7 @@ export const MarkerTexts = {
     SlideButtonComponent,
     SearchingTravelConnectionComponent,
     TravelOfferComponent,
+    TravelOfferStylesComponent,
     PositionReceiverFromAssignedPassengerComponent,
   ],
   templateUrl: './home.page.html',

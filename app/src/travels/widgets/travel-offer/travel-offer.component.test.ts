@@ -4,7 +4,7 @@ import { CONFIGURATION, parseConfiguration } from '../../../core/configuration/c
 import { Travel } from '../../../core/records/travel';
 import { TravelOffer } from '../../travel-offer';
 import { COUNTDOWN_TICK, COUNTDOWN_TIMER, CountdownTimer, OfferCountdown } from './offer-countdown';
-import { TravelOfferComponent } from './travel-offer.component';
+import { TravelOfferComponent, TravelOfferStylesComponent } from './travel-offer.component';
 
 /** A timer that ticks only when the test says so. */
 class ManualTimer implements CountdownTimer {
@@ -188,5 +188,20 @@ describe('TravelOfferComponent', () => {
     await tick(60);
     fixture.destroy();
     expect([timer.active, timeouts()]).toEqual([0, 0]);
+  });
+
+  it('keeps its stylesheet in the document between cards while the styles holder lives', async () => {
+    const { fixture } = await setup(offer({}));
+    const sheets = () =>
+      [...document.head.querySelectorAll('style')].filter((style) => style.textContent?.includes('.offer-card')).length;
+    expect(sheets()).toBe(1);
+    fixture.destroy();
+    expect(sheets()).toBe(0);
+    const holder = TestBed.createComponent(TravelOfferStylesComponent);
+    const first = sheets();
+    const card = TestBed.createComponent(TravelOfferComponent);
+    card.destroy();
+    expect([first, sheets()]).toEqual([1, 1]);
+    expect((holder.nativeElement as HTMLElement).hidden).toBe(true);
   });
 });

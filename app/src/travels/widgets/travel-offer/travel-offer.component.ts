@@ -93,3 +93,19 @@ export class TravelOfferComponent implements OnDestroy {
     else this.countdown.stop();
   }
 }
+
+/**
+ * Keeps the offer card's styles in the document while the screen that shows offers is alive. Angular takes a
+ * component's stylesheet out with its last instance and adds it again with the next one, so each offer would bring
+ * its stylesheet anew, and a stylesheet added has the browser parse it and match the whole document against it in
+ * the frame that should paint the card. Draws nothing.
+ */
+@Component({
+  selector: 'app-travel-offer-styles',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  template: '',
+  styleUrl: './travel-offer.component.scss',
+  host: { hidden: '' },
+})
+export class TravelOfferStylesComponent {}
