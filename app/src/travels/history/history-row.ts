@@ -1,8 +1,13 @@
 import type { Configuration } from '../../core/configuration/configuration';
-import type { Travel } from '../../core/records/travel';
+import { TravelStatus } from '../../core/records/enums';
+import { Travel } from '../../core/records/travel';
+import { Waypoint } from '../../core/records/waypoint';
 import { shortenAddress, NO_ADDRESS } from '../../shared/formats/address.pipe';
 import { formatMoney } from '../../shared/formats/money.pipe';
 import { HistoryTexts } from './travel-texts';
+
+/** The address of the sample rows. */
+const SAMPLE_ADDRESS = 'Defensa 1050, C1065 San Telmo, CABA, Argentina';
 
 /** What the right-hand side of a row says besides the cost. */
 export type HistoryMark = 'cancelled' | 'unrated' | 'stars' | 'none';
@@ -48,7 +53,6 @@ export function starCount(value: unknown): number {
 /** Writes the rows of the history for one build. */
 export class HistoryRowWriter {
   private readonly dateFormat: Intl.DateTimeFormat;
-  private readonly sampleTexts: Pick<HistoryRow, 'when' | 'cost' | 'destination'>;
 
   constructor(
     private readonly options: {
@@ -67,28 +71,27 @@ export class HistoryRowWriter {
     });
     // The first use of each format loads what it needs (the locale's date data, above all): done
     // now, while the screen waits for its first page, rather than when the page has arrived.
-    this.sampleTexts = {
-      when: this.dateFormat.format(0),
-      cost: formatMoney(0, false, options.money),
-      destination: HistoryTexts.towards + shortenAddress('Defensa 1050, San Telmo, CABA, Argentina'),
-    };
+    this.dateFormat.format(0);
+    formatMoney(0, false, options.money);
+    shortenAddress(SAMPLE_ADDRESS);
   }
 
   /**
    * A row of each look this build shows (every mark, the package number where
-   * there is one), with texts as the formats write them: what a screen can
-   * lay out before its travels arrive, so that the fonts and the star it
+   * there is one), written from made-up travels as any row is: what a screen
+   * can lay out before its travels arrive, so that the fonts and the star it
    * needs are ready by then.
    */
   samples(): HistoryRow[] {
-    const packageLabel = this.options.onlyTaxi ? '' : HistoryTexts.package + 1234;
-    const marks: { mark: HistoryMark; stars: number }[] = [
-      { mark: 'stars', stars: 5 },
-      { mark: 'unrated', stars: 0 },
-      { mark: 'cancelled', stars: 0 },
-      { mark: 'none', stars: 0 },
+    const to = Object.assign(new Waypoint(), { nativeId: 'sample', name: SAMPLE_ADDRESS });
+    const travel = { date: new Date(0), to, cost: 0, friendlyNumber: 1234, status: TravelStatus.Finished };
+    const looks: Partial<Travel>[] = [
+      { reviewQualificationFromDriver: 5 },
+      { reviewQualificationFromDriver: 0 },
+      { status: TravelStatus.Cancelled },
+      { isPhantomTravel: true, userId: '' },
     ];
-    return marks.map((mark, i) => ({ id: 'sample-' + i, ...this.sampleTexts, packageLabel, ...mark }));
+    return looks.map((look, i) => this.row(Object.assign(new Travel(), travel, { id: 'sample-' + i }, look)));
   }
 
   row(travel: Travel): HistoryRow {
