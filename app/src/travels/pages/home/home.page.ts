@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   OnDestroy,
   computed,
@@ -60,9 +59,7 @@ import {
   PassengerProfileInfoComponent,
 } from '../../../shared/widgets/passenger-profile-info/passenger-profile-info.component';
 import { SlideButtonComponent } from '../../../shared/widgets/slide-button/slide-button.component';
-import { FrameQueue } from '../../frame-queue';
 import { HomeMachine } from '../../home/home-machine';
-import { TravelOffer } from '../../travel-offer';
 import { BottomTexts, HomeView, SlideAction } from '../../home/home-view';
 import { PositionReceiverFromAssignedPassengerComponent } from '../../widgets/position-receiver-from-assigned-passenger/position-receiver-from-assigned-passenger.component';
 import { SearchingTravelConnectionComponent } from '../../widgets/searching-travel-connection/searching-travel-connection.component';
@@ -151,10 +148,6 @@ export class HomePage implements OnInit, OnDestroy {
     return url && url !== this.failedPicture() ? url : EMPTY_PROFILE_PICTURE;
   });
 
-  /** An offer reaches the screen in the next frame's callbacks, which draw its card. */
-  private readonly offerFrame = new FrameQueue();
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
   /** The travel the map shows: the view's, once its card has had a frame to paint. */
   protected readonly mapTravel = signal<Travel | undefined>(undefined);
 
@@ -199,7 +192,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.offerFrame.cancel();
     this.machine.dispose();
   }
 
@@ -230,24 +222,6 @@ export class HomePage implements OnInit, OnDestroy {
     Promise.resolve(run[action]()).catch((failure: unknown) =>
       devConsole.error('Slide ' + action + ' failed', failure),
     );
-  }
-
-  /**
-   * An offer fetched: the machine takes it in the next animation frame and the screen is drawn right there, so that
-   * the frame paints the card at once; drawn in a task before it, the frame would first lay out the whole screen
-   * again before its callbacks run.
-   */
-  protected onNewTravelOffer(offer: TravelOffer): void {
-    this.offerFrame.run(() => {
-      this.machine.onNewTravelOffer(offer);
-      this.changeDetector.detectChanges();
-    });
-  }
-
-  /** A withdrawal comes after the offer it withdraws, even one still waiting for its frame. */
-  protected onCancelTravelOffer(travelId: string): void {
-    this.offerFrame.flush();
-    this.machine.onCancelTravelOffer(travelId);
   }
 
   protected pictureFailed(): void {
