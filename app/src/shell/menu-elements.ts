@@ -1,7 +1,7 @@
+import { sharedLoad } from '../core/shared-load';
+
 /** The width from which the split pane shows the menu beside the page (Ionic's "lg"). */
 export const WIDE_LAYOUT_QUERY = '(min-width: 992px)';
-
-let definition: Promise<void> | undefined;
 
 /**
  * Defines `ion-split-pane` and `ion-menu`, with the menu controller and
@@ -13,20 +13,11 @@ let definition: Promise<void> | undefined;
  * showing once it has loaded. Later calls share the first one that has not
  * failed.
  */
-export function defineMenuElements(): Promise<void> {
-  if (!definition) {
-    const attempt = Promise.all([
-      import('@ionic/core/components/ion-split-pane.js'),
-      import('@ionic/core/components/ion-menu.js'),
-    ]).then(([splitPane, menu]) => {
+export const defineMenuElements: () => Promise<void> = sharedLoad(() =>
+  Promise.all([import('@ionic/core/components/ion-split-pane.js'), import('@ionic/core/components/ion-menu.js')]).then(
+    ([splitPane, menu]) => {
       splitPane.defineCustomElement();
       menu.defineCustomElement();
-    });
-    // Code that could not be fetched is asked for again by the next call.
-    attempt.catch(() => {
-      if (definition === attempt) definition = undefined;
-    });
-    definition = attempt;
-  }
-  return definition;
-}
+    },
+  ),
+);

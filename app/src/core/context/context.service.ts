@@ -8,6 +8,7 @@ import type { Travel } from '../records/travel';
 import type { Vehicle } from '../records/vehicle';
 import type { DriverService } from './driver.service';
 import { SessionService } from '../session/session.service';
+import { sharedLoad } from '../shared-load';
 import { LocalStorageService, StorageKeys } from '../session/local-storage.service';
 import { LogIdentity } from '../logging/log-identity';
 import { LoggerService } from '../logging/logger.service';
@@ -43,8 +44,11 @@ export class ContextService {
   private readonly settingsSv = inject(SettingsService);
   private readonly logIdentity = inject(LogIdentity);
   /** The driver's requests and records; their code is fetched once a session is open, not at start. */
-  private driverCode?: Promise<DriverService>;
   private driverSv?: DriverService;
+  /** The driver service, its code fetched on the first call; a fetch that failed is tried again by the next. */
+  private readonly loadDriverCode = sharedLoad(() =>
+    import('./driver.service').then((m) => (this.driverSv = this.injector.get(m.DriverService))),
+  );
 
   private readonly driverState = signal<Driver | undefined>(undefined);
   private readonly vehicleState = signal<Vehicle | undefined>(undefined);
@@ -68,18 +72,6 @@ export class ContextService {
     effect(() => {
       if (session.isLogged) void this.loadDriverCode().catch(() => undefined);
     });
-  }
-
-  /** The driver service, its code fetched on the first call; a fetch that failed is tried again by the next. */
-  private loadDriverCode(): Promise<DriverService> {
-    if (!this.driverCode) {
-      const attempt = import('./driver.service').then((m) => (this.driverSv = this.injector.get(m.DriverService)));
-      attempt.catch(() => {
-        if (this.driverCode === attempt) this.driverCode = undefined;
-      });
-      this.driverCode = attempt;
-    }
-    return this.driverCode;
   }
 
   /**

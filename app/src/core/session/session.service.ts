@@ -3,6 +3,7 @@ import type { LoginReply } from '@driver/protocol/shapes';
 import type { SigningSession } from '@driver/protocol/tokens';
 import { Observable, Subject } from 'rxjs';
 import { HttpFailure } from '../api/http-client-adapter';
+import { sharedLoad } from '../shared-load';
 import { CONFIGURATION } from '../configuration/configuration';
 import { SigningClock } from './signing-clock';
 
@@ -17,29 +18,21 @@ interface SessionState {
 
 type Signing = typeof import('./signing');
 let signing: Signing | undefined;
-let signingLoad: Promise<Signing> | undefined;
 
 /**
  * Fetches the signing code once (a failed fetch is tried again by the next
  * call). Every signature waits for it; the start, which signs nothing before
  * the login form, goes without it.
  */
-export function loadSigning(): Promise<Signing> {
-  if (!signingLoad) {
-    const attempt = import('./signing').then(
-      (module) => (signing = module),
-      (failure: unknown) => {
-        // Code that cannot be fetched is the network's failure, as a request's would be: callers retry.
-        throw new HttpFailure(0, undefined, 'The signing code could not be fetched', './signing', { cause: failure });
-      },
-    );
-    attempt.catch(() => {
-      if (signingLoad === attempt) signingLoad = undefined;
-    });
-    signingLoad = attempt;
-  }
-  return signingLoad;
-}
+export const loadSigning: () => Promise<Signing> = sharedLoad(() =>
+  import('./signing').then(
+    (module) => (signing = module),
+    (failure: unknown) => {
+      // Code that cannot be fetched is the network's failure, as a request's would be: callers retry.
+      throw new HttpFailure(0, undefined, 'The signing code could not be fetched', './signing', { cause: failure });
+    },
+  ),
+);
 
 function loadedSigning(): Signing {
   if (!signing) throw new Error('A request was signed before loadSigning() settled');
